@@ -197,3 +197,11 @@ export interface AdminDashboard {
   total_kelas: number;
   terbaru: Array<{ nama: string; username: string; role: string; dibuat: WaktuWib }>;
 }
+
+// ---- app delivery ----
+
+/** The version file `/app/versi-terbaru.json`: a plain object, not in the envelope. */
+export interface VersiTerbaru {
+  versi: string;
+  url?: string;
+}

@@ -1,0 +1,40 @@
+import type { MateriEntri, TugasEntri, ZoomEntri } from '../../../contract/index';
+import { apiGet } from './api';
+import { kait } from './kait';
+import { keadaan } from './keadaan';
+
+/** Shows `n` on the badge of tab `key` ("99+" above 99), or hides it when `n` is 0 or less. */
+export function setLencana(key: string, n: number): void {
+  const el = keadaan.shell?.lencana.get(key);
+  if (!el) return;
+  if (n > 0) {
+    el.textContent = n > 99 ? '99+' : String(n);
+    el.hidden = false;
+  } else {
+    el.textContent = '';
+    el.hidden = true;
+  }
+}
+
+/** Recounts a student's tab badges from the assignment, material and meeting lists; a failure changes nothing. */
+export async function segarkanLencana(): Promise<void> {
+  const shell = keadaan.shell;
+  if (!shell || shell.user.role !== 'siswa') return;
+  try {
+    const [tugas, materi, zoom] = await Promise.all([
+      apiGet<TugasEntri[]>('/tugas?per_page=50'),
+      apiGet<MateriEntri[]>('/materi?per_page=50'),
+      apiGet<ZoomEntri[]>('/zoom'),
+    ]);
+    if (keadaan.shell !== shell) return;
+    const t = Array.isArray(tugas.data) ? tugas.data : [];
+    const m = Array.isArray(materi.data) ? materi.data : [];
+    const z = Array.isArray(zoom.data) ? zoom.data : [];
+    setLencana('tugas', t.filter((x) => x.status === 'belum').length);
+    setLencana('materi', m.filter((x) => (x.persen ?? 0) < 100).length);
+    setLencana('jadwal', z.filter((x) => x.perlu_ditonton).length);
+    kait.jalankanPengingat?.({ tugas: t, materi: m, zoom: z });
+  } catch {
+    // Badges are background work: they keep their last values.
+  }
+}

@@ -1,0 +1,14 @@
+import '../styles.css';
+import { kait } from './kait';
+import { daftarkanRute } from './rute';
+import { kunciUlang, mulaiSesi } from './sesi';
+import { tampilkan } from './shell';
+
+daftarkanRute();
+window.addEventListener('hashchange', () => void tampilkan(false));
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') void kunciUlang();
+});
+window.addEventListener('qel:logout', () => void mulaiSesi());
+kait.daftarkanSW?.();
+void mulaiSesi();

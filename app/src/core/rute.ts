@@ -1,0 +1,73 @@
+import { rute, tandaiSementara, type View } from './router';
+import { belumAda } from '../views/belumAda';
+
+const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
+
+// Screens load on first use, so the sign-in screen carries none of their code.
+const malas = (muat: () => Promise<View>): View => async (ctx) => (await muat())(ctx);
+
+const beranda = malas(() => import('../views/beranda').then((m) => m.beranda));
+const menuLainnya = malas(() => import('../views/lainnya').then((m) => m.menuLainnya));
+const akun = malas(() => import('../views/akun').then((m) => m.akun));
+const guruBeranda = malas(() => import('../views/guru/beranda').then((m) => m.guruBeranda));
+const menuLainnyaGuru = malas(() => import('../views/guru/lainnya').then((m) => m.menuLainnyaGuru));
+const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
+const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
+const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
+
+// The whole table in its order (the first match wins). A row whose screen is not in this build yet shows
+// the not-yet screen under the view's name, so the order never changes as screens arrive.
+const TABEL: ReadonlyArray<readonly [string, View, string]> = [
+  ['/', beranda, 'beranda'],
+  ['/materi', sementara('Materi', true), 'materi'], // daftarMateri
+  ['/materi/:id', sementara('Materi'), 'materi'], // detailMateri
+  ['/tugas', sementara('Tugas', true), 'tugas'], // daftarTugas
+  ['/tugas/:id', sementara('Tugas'), 'tugas'], // detailTugas
+  ['/jadwal', sementara('Jadwal', true), 'jadwal'], // jadwal
+  ['/lainnya', menuLainnya, 'lainnya'],
+  ['/ujian', sementara('Ujian'), 'lainnya'], // ujian
+  ['/ujian/:id/kerjakan', sementara('Ujian'), 'lainnya'], // kerjakanUjian
+  ['/ujian/:id/hasil', sementara('Hasil ujian'), 'lainnya'], // hasilUjian
+  ['/absensi', sementara('Absensi'), 'lainnya'], // absensi
+  ['/profil', sementara('Profil'), 'lainnya'], // profil
+  ['/dokumen', sementara('Dokumen'), 'lainnya'], // dokumen
+  ['/zoom', sementara('Zoom'), 'lainnya'], // zoom
+  ['/diskusi', sementara('Diskusi'), 'lainnya'], // daftarDiskusi
+  ['/diskusi/:id', sementara('Diskusi'), 'lainnya'], // ruangDiskusi
+  ['/nilai', sementara('Nilai'), 'lainnya'], // nilai
+  ['/akun', akun, 'lainnya'],
+  ['/guru', guruBeranda, 'gberanda'],
+  ['/guru/tugas', sementara('Tugas', true), 'gtugas'], // daftarTugasGuru
+  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas'], // koreksiTugasGuru
+  ['/guru/absensi', sementara('Absensi', true), 'gabsensi'], // absensiGuru
+  ['/guru/ujian', sementara('Ujian', true), 'gujian'], // daftarUjianGuru
+  ['/guru/ujian/buat', sementara('Ujian'), 'gujian'], // buatUjianGuru
+  ['/guru/ujian/:id/ubah', sementara('Ujian'), 'gujian'], // ubahUjianGuru
+  ['/guru/ujian/:id/soal', sementara('Soal ujian'), 'gujian'], // kelolaSoalGuru
+  ['/guru/ujian/:id', sementara('Ujian'), 'gujian'], // rekapUjianGuru
+  ['/guru/hasil/:id', sementara('Hasil ujian'), 'gujian'], // detailHasilGuru
+  ['/guru/lainnya', menuLainnyaGuru, 'glainnya'],
+  ['/jadwal-guru', sementara('Jadwal'), 'glainnya'], // jadwal
+  ['/materi-guru', sementara('Materi'), 'glainnya'], // daftarMateriGuru
+  ['/materi-guru/:id', sementara('Materi'), 'glainnya'], // detailMateriGuru
+  ['/zoom-guru', sementara('Link Zoom'), 'glainnya'], // zoomGuru
+  ['/diskusi-guru', sementara('Diskusi'), 'glainnya'], // daftarDiskusi
+  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya'], // ruangDiskusi
+  ['/akun-guru', akun, 'glainnya'],
+  ['/admin', adminBeranda, 'aberanda'],
+  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen'], // adminDokumen
+  ['/admin/kelola', adminKelola, 'akelola'],
+  ['/admin/siswa', sementara('Siswa'), 'akelola'], // adminSiswa
+  ['/admin/guru', sementara('Guru'), 'akelola'], // adminGuru
+  ['/admin/kelas', sementara('Kelas'), 'akelola'], // adminKelas
+  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola'], // adminMapel
+  ['/admin/unit', sementara('Unit'), 'akelola'], // adminUnit
+  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola'], // adminPenempatan
+  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya'],
+  ['/admin/akun', akun, 'alainnya'],
+];
+
+/** Registers every route of this build in table order. */
+export function daftarkanRute(): void {
+  for (const [pola, view, tab] of TABEL) rute(pola, view, tab);
+}

@@ -1,0 +1,160 @@
+import type { User } from '../../../contract/index';
+import { h, clear } from '../ui/dom';
+import { icon } from '../ui/ikon';
+import { catatan, errorBox, skeleton, type HasilStale } from '../ui/komponen';
+import { waktuRelatif } from '../ui/format';
+import { cocokkan, pergi, type HasilView, type ViewCtx } from './router';
+import { keadaan, jalankanOnLeave, type BagianShell } from './keadaan';
+import { segarkanLencana } from './lencana';
+import { tataLetak, type Tab } from './tab';
+
+export { TABS_SISWA, TABS_GURU, TABS_ADMIN } from './tab';
+export { segarkanLencana, setLencana } from './lencana';
+
+/** The application icon at `ukuran` pixels; `alt` empty when a label sits beside it. */
+export function ikonAplikasi(ukuran: number, alt: string): HTMLImageElement {
+  return h('img', { src: `${import.meta.env.BASE_URL}icons/icon-192.png`, width: ukuran, height: ukuran, alt, class: 'ikon-app' });
+}
+
+/** Builds the top bar, content area and tab bar for `user`, keeps them for the render cycle, and returns the frame. */
+export function bangunShell(user: User, tabs: readonly Tab[], judulAwal: string): HTMLElement {
+  const awal = tabs[0].route;
+  const kembali = h('button', { type: 'button', class: 'topbar-tombol', 'aria-label': 'Kembali', hidden: true }, icon('left'));
+  kembali.addEventListener('click', () => {
+    if (history.length > 1) history.back();
+    else pergi(awal.slice(1));
+  });
+  const brand = h('a', { class: 'topbar-brand', href: awal, 'aria-label': 'Sorvika' }, ikonAplikasi(38, ''));
+  const judulKecil = h('h1', { class: 'topbar-judul', hidden: true }, judulAwal);
+  const pill = h('span', { class: 'pill-offline', role: 'status', hidden: true }, 'Offline');
+  const muat = h('button', { type: 'button', class: 'topbar-tombol', 'aria-label': 'Muat ulang', onclick: () => void tampilkan(true) },
+    icon('refresh'));
+  const judulBesar = h('h1', { class: 'judul-besar' }, judulAwal);
+  const baris2 = h('div', { class: 'topbar-besar' }, judulBesar);
+  const konten = h('main', { class: 'konten', id: 'konten', tabindex: -1 });
+  const tabEl = new Map<string, HTMLAnchorElement>();
+  const lencana = new Map<string, HTMLElement>();
+  const wadah: HTMLElement[] = [];
+  for (const t of tabs) {
+    // The badge sits beside the link, not in it: the link's name stays exactly the label, and the count
+    // reaches assistive technology as the link's description.
+    const badge = h('span', { class: 'lencana', id: `lencana-${t.key}`, 'aria-hidden': 'true', hidden: true });
+    const a = h('a', { class: 'tab', href: t.route, 'data-tab': t.key, 'aria-label': t.label, 'aria-describedby': badge.id }, icon(t.icon));
+    tabEl.set(t.key, a);
+    lencana.set(t.key, badge);
+    wadah.push(h('div', { class: 'tab-wadah' }, a, badge));
+  }
+  const akar = h('div', { class: 'shell' },
+    h('header', { class: 'topbar' }, h('div', { class: 'topbar-baris' }, kembali, brand, judulKecil, pill, muat), baris2),
+    konten,
+    h('nav', { class: 'tabbar', 'aria-label': 'Navigasi utama' }, wadah));
+  const beranda = tataLetak(user.role)?.beranda ?? awal.slice(1);
+  keadaan.shell = { user, tabs, judulAwal, beranda, akar, kembali, brand, judulKecil, pill, baris2, judulBesar, konten, tabEl, lencana };
+  keadaan.isi = 'memuat';
+  return akar;
+}
+
+function aturKembali(s: BagianShell, on: boolean): void {
+  s.kembali.hidden = !on;
+  s.judulKecil.hidden = !on;
+  s.brand.hidden = on;
+  s.baris2.hidden = on;
+}
+
+function aturJudul(s: BagianShell, t: string): void {
+  s.judulBesar.textContent = t;
+  s.judulKecil.textContent = t;
+}
+
+function basi(r: HasilView): r is HasilStale {
+  return typeof r === 'object' && r !== null && !(r instanceof Node) && 'el' in r;
+}
+
+function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, query: URLSearchParams): ViewCtx {
+  const terkini = () => nomor === keadaan.nomorRender && keadaan.shell === s;
+  return {
+    params,
+    query: { get: (k) => query.get(k) },
+    user: s.user,
+    reload: () => void tampilkan(true),
+    setJudul: (t) => { if (terkini()) aturJudul(s, t); },
+    setKembali: (on) => { if (terkini()) aturKembali(s, on); },
+    onLeave: (fn) => {
+      if (terkini()) {
+        keadaan.onLeaveAtual = fn;
+        return;
+      }
+      try {
+        fn();
+      } catch {
+        // The screen it belonged to is gone already.
+      }
+    },
+  };
+}
+
+/** The render cycle: runs the current route's view into the content area; only the newest render writes. */
+export async function tampilkan(paksa = false): Promise<void> {
+  const s = keadaan.shell;
+  if (!s) return;
+  const nomor = ++keadaan.nomorRender;
+  jalankanOnLeave();
+  const m = cocokkan();
+  for (const [key, a] of s.tabEl) {
+    a.classList.toggle('aktif', m?.tab === key);
+    if (m?.tab === key) a.setAttribute('aria-current', 'page');
+    else a.removeAttribute('aria-current');
+  }
+  if (!m) {
+    pergi(s.beranda, true);
+    return;
+  }
+  keadaan.isi = 'memuat';
+  clear(s.konten).append(skeleton(3));
+  aturJudul(s, s.judulAwal);
+  aturKembali(s, false);
+  try {
+    const r = await m.handler(buatCtx(s, nomor, m.params, m.query));
+    if (nomor !== keadaan.nomorRender) return;
+    clear(s.konten);
+    if (basi(r)) {
+      s.konten.append(catatan(`Mode offline: menampilkan data tersimpan (${waktuRelatif(r.stale)}).`, 'warn'), r.el);
+      keadaan.isi = 'stale';
+    } else {
+      if (r) s.konten.append(r);
+      keadaan.isi = 'segar';
+    }
+    if (!paksa) window.scrollTo(0, 0);
+    s.konten.focus({ preventScroll: true });
+    void segarkanLencana();
+  } catch (e) {
+    if (nomor !== keadaan.nomorRender) return;
+    clear(s.konten).append(errorBox(e, () => void tampilkan(true)));
+    keadaan.isi = 'galat';
+  }
+}
+
+function perbaruiPill(): void {
+  const s = keadaan.shell;
+  if (s) s.pill.hidden = navigator.onLine && keadaan.serverOk;
+}
+
+/**
+ * Keeps the "Offline" pill in step with the device and the server. Coming back online re-renders only a
+ * screen that shows cached data or the error box: a fresh screen may hold what a person typed.
+ */
+export function pasangStatusJaringan(): void {
+  if (!keadaan.jaringanTerpasang) {
+    keadaan.jaringanTerpasang = true;
+    window.addEventListener('qel:jaringan', (e) => {
+      keadaan.serverOk = (e as CustomEvent<unknown>).detail !== false;
+      perbaruiPill();
+    });
+    window.addEventListener('offline', perbaruiPill);
+    window.addEventListener('online', () => {
+      perbaruiPill();
+      if (keadaan.isi === 'stale' || keadaan.isi === 'galat') void tampilkan(true);
+    });
+  }
+  perbaruiPill();
+}

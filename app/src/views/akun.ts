@@ -1,0 +1,80 @@
+import { h } from '../ui/dom';
+import { icon } from '../ui/ikon';
+import { confirmDialog, toast } from '../ui/komponen';
+import { bukaTautanLuar } from '../ui/tautan';
+import { keluar } from '../core/api';
+import type { ViewCtx } from '../core/router';
+import { cacheClear, cacheSize } from '../core/store';
+import { VERSI } from '../core/versi';
+import { namaTampil } from './bersama';
+import { isiPasang } from './akunPasang';
+import { kartuGantiSandi } from './akunSandi';
+
+const LABEL_PERAN: Record<string, string> = { guru: 'Guru', siswa: 'Siswa', admin_utama: 'Admin Utama', admin_cabang: 'Admin Cabang' };
+
+const BANTUAN: Record<string, string> = {
+  guru: 'Materi (teks/berkas/tugas), ujian (buat/ubah/kelola soal/koreksi) bisa dikelola langsung dari aplikasi. Fitur yang belum ada di aplikasi (materi embed video, kuis, sertifikat, dan pengaturan lain) tersedia di LMS web.',
+  admin: 'Dashboard, verifikasi dokumen, dan data siswa/guru/kelas/mapel/unit/penempatan guru bisa dikelola langsung dari aplikasi. Fitur yang belum ada di aplikasi (kelola cabang, admin cabang, tahun ajaran, semester, template sertifikat, dan impor/ekspor) tersedia di LMS web.',
+  lain: 'Fitur yang belum ada di aplikasi (mengunduh berkas materi) tersedia di LMS web.',
+};
+
+const teksHalaman = (n: number): string => `${n} halaman tersimpan untuk mode offline`;
+
+const kartuJudul = (judul: string, ...isi: Node[]): HTMLElement =>
+  h('section', { class: 'kartu' }, h('h2', { class: 'kartu-judul' }, judul), isi);
+
+function kartuOffline(n: number): HTMLElement {
+  const baris = h('p', { class: 'muted' }, teksHalaman(n));
+  const tombol = h('button', { type: 'button', class: 'btn secondary small' }, icon('trash'), 'Hapus data offline');
+  tombol.addEventListener('click', async () => {
+    tombol.disabled = true;
+    try {
+      await cacheClear();
+      baris.textContent = teksHalaman(0);
+      toast('Data offline dihapus');
+    } finally {
+      tombol.disabled = false;
+    }
+  });
+  return kartuJudul('Data offline',
+    h('p', { class: 'muted' }, 'Jadwal, materi, tugas, dan nilai terakhir disimpan di perangkat agar tetap bisa dibuka saat sinyal buruk. Data dihapus otomatis saat Anda keluar.'),
+    baris, tombol);
+}
+
+function tombolKeluar(): HTMLElement {
+  const tombol = h('button', { type: 'button', class: 'btn secondary block keluar' }, icon('logout'), 'Keluar');
+  tombol.addEventListener('click', async () => {
+    const ya = await confirmDialog('Keluar?', 'Anda perlu masuk lagi untuk memakai aplikasi. Data offline di perangkat ini akan dihapus.', 'Keluar', 'Batal');
+    if (!ya) return;
+    tombol.disabled = true;
+    try {
+      await keluar();
+    } finally {
+      window.dispatchEvent(new Event('qel:logout'));
+    }
+  });
+  return tombol;
+}
+
+/** The account and application settings of every role. */
+export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
+  ctx.setJudul('Akun & aplikasi');
+  ctx.setKembali(true);
+  const { user } = ctx;
+  const admin = user.role === 'admin_utama' || user.role === 'admin_cabang';
+  const n = await cacheSize().catch(() => 0);
+  return h('div', { class: 'layar akun' },
+    h('section', { class: 'kartu identitas' },
+      h('h2', null, namaTampil(user)),
+      h('dl', { class: 'pasangan' },
+        h('div', null, h('dt', null, 'Username'), h('dd', null, user.username)),
+        h('div', null, h('dt', null, 'Peran'), h('dd', null, Object.hasOwn(LABEL_PERAN, user.role) ? LABEL_PERAN[user.role] : user.role)))),
+    kartuJudul('Pasang di layar utama', isiPasang()),
+    kartuOffline(n),
+    admin ? kartuGantiSandi() : null,
+    kartuJudul('Bantuan',
+      h('p', { class: 'muted' }, BANTUAN[admin ? 'admin' : user.role === 'guru' ? 'guru' : 'lain']),
+      h('button', { type: 'button', class: 'btn secondary small', onclick: () => bukaTautanLuar('../auth/login.php') }, icon('link'), 'Buka LMS web')),
+    tombolKeluar(),
+    h('p', { class: 'versi muted' }, `Qel Learning ${VERSI}`));
+}

@@ -1,0 +1,42 @@
+import type { UjianEntri } from '../../../contract/index';
+import { h } from '../ui/dom';
+import { badge, baris, judulBagian } from '../ui/komponen';
+import { bukaTautanLuar } from '../ui/tautan';
+import { apiGet } from '../core/api';
+import { adaRute, type ViewCtx } from '../core/router';
+import { barisTerdaftar, grup, kartuDiri, namaTampil } from './bersama';
+
+const DIHITUNG = new Set(['bisa_dimulai', 'berlangsung', 'belum_dibuka']);
+
+async function jumlahUjian(): Promise<number> {
+  try {
+    const r = await apiGet<UjianEntri[]>('/ujian?per_page=50');
+    return Array.isArray(r.data) ? r.data.filter((u) => DIHITUNG.has(u.status)).length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The student's More menu: profile card, the secondary screens of this build, account and web portal. */
+export async function menuLainnya(ctx: ViewCtx): Promise<HTMLElement> {
+  ctx.setJudul('Lainnya');
+  ctx.setKembali(false);
+  // Without the exam screen there is no row to carry the count, so nothing is read.
+  const n = adaRute('/ujian') ? await jumlahUjian() : 0;
+  const belajar = barisTerdaftar([
+    { judul: 'Ujian', sub: 'Jadwal dan status ujian', ikon: 'file', rute: '#/ujian', kanan: n > 0 ? badge(n > 99 ? '99+' : String(n), 'bad') : null },
+    { judul: 'Nilai', sub: 'Hasil ujian Anda', ikon: 'award', rute: '#/nilai' },
+    { judul: 'Absensi', sub: 'Riwayat kehadiran & ajukan izin/sakit', ikon: 'calendar', rute: '#/absensi' },
+    { judul: 'Diskusi', sub: 'Tanya jawab dengan guru & teman sekelas', ikon: 'info', rute: '#/diskusi' },
+  ]);
+  const akun = barisTerdaftar([
+    { judul: 'Profil Saya', sub: 'Data diri, kontak, dan foto', ikon: 'user', rute: '#/profil' },
+    { judul: 'Dokumen', sub: 'Unggah KTP, ijazah, paspor, dan dokumen lain', ikon: 'file', rute: '#/dokumen' },
+    { judul: 'Akun & aplikasi', sub: 'Pasang di layar utama, data tersimpan, keluar', ikon: 'user', rute: '#/akun' },
+  ]);
+  return h('div', { class: 'layar' },
+    kartuDiri(namaTampil(ctx.user), `@${ctx.user.username} · Siswa`, '#/akun'),
+    belajar.length ? [judulBagian('Belajar'), grup(belajar)] : null,
+    judulBagian('Akun'),
+    grup(akun, baris({ onKlik: () => bukaTautanLuar('../auth/login.php'), judul: 'Buka LMS web', sub: 'Untuk fitur yang belum ada di aplikasi', ikon: 'link' })));
+}

@@ -1,0 +1,71 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import type { KonteksAuth } from './auth/layanan.js';
+import { bukaStore } from './db/store.js';
+import { galatKerangka, pasangPenangan } from './http/penangan.js';
+import { ruteApi } from './routes/index.js';
+import { rahasiaDataDir } from './secrets.js';
+import { seedDemo } from './seed.js';
+import { BAWAAN, type Settings } from './settings.js';
+import { pasangHeaderApp, ruteWebApp } from './web/app.js';
+import { rutePortal } from './web/portal.js';
+
+export interface OpsiApp {
+  /** Database file, or ':memory:'. */
+  dbFile: string;
+  dataDir: string;
+  /** The server's clock in ms; never settable over HTTP. */
+  now?: () => number;
+  settings?: Partial<Settings>;
+  /** The built client; default <repo>/dist/app. */
+  appDir?: string;
+  /** Seed the demo school when the database has no account yet. */
+  seed?: boolean;
+  /** Delay before answering /auth/refresh (tests of slow networks). */
+  refreshDelayMs?: number;
+  logger?: boolean;
+}
+
+/** The newest native build's version announced to installed apps. */
+export const VERSI_TERBARU = '1.9.0';
+
+const APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+
+/** Builds the server without listening, so tests drive it through inject. */
+export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
+  const settings: Settings = { ...BAWAAN, ...opts.settings, dataDir: opts.dataDir };
+  const jam = opts.now ?? Date.now;
+  const pepper = settings.tokenPepper ?? rahasiaDataDir(opts.dataDir, 'token-pepper');
+
+  const store = await bukaStore(
+    opts.dbFile,
+    opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword) : undefined,
+  );
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => randomUUID(),
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: galatKerangka,
+  });
+  app.decorate('store', store);
+  app.decorate('settings', settings);
+  app.decorate('jam', jam);
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
+  app.addHook('onClose', async () => store.tutup());
+  pasangPenangan(app);
+  pasangHeaderApp(app, settings.serverOrigin);
+
+  const auth: KonteksAuth = { store, settings, pepper, now: jam };
+  await app.register(ruteApi, { prefix: '/api/v2', auth, refreshDelayMs: opts.refreshDelayMs ?? 0 });
+  await app.register(ruteWebApp, {
+    appDir: opts.appDir ?? APP_DIR,
+    versiTerbaru: VERSI_TERBARU,
+  });
+  await app.register(rutePortal);
+  return app;
+}

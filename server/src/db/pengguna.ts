@@ -1,0 +1,50 @@
+import type { User } from '../../../contract/index.js';
+import type { Sqlite } from './open.js';
+
+export interface PenggunaMasuk extends User {
+  aktif: boolean;
+  password_hash: string;
+}
+
+interface BarisPengguna {
+  id_user: number;
+  username: string;
+  nama: string;
+  role: string;
+  aktif: number;
+  password_hash: string;
+}
+
+const keMasuk = (b: BarisPengguna): PenggunaMasuk => ({
+  id_user: b.id_user,
+  username: b.username,
+  nama: b.nama,
+  role: b.role,
+  aktif: b.aktif === 1,
+  password_hash: b.password_hash,
+});
+
+/** Reads of the accounts themselves. */
+export function kueriPengguna(db: Sqlite) {
+  const menurutNama = db.prepare<[string], BarisPengguna>(
+    'SELECT id_user, username, nama, role, aktif, password_hash FROM users WHERE username = ?',
+  );
+  const menurutId = db.prepare<[number], BarisPengguna>(
+    'SELECT id_user, username, nama, role, aktif, password_hash FROM users WHERE id_user = ?',
+  );
+  const aktif = db.prepare<[number, number]>('UPDATE users SET aktif = ? WHERE id_user = ?');
+  return {
+    /** Deactivating an account stops its sign-in, refresh and every token it holds. */
+    async setelAktif(id: number, nyala: boolean): Promise<void> {
+      aktif.run(nyala ? 1 : 0, id);
+    },
+    async cariNama(username: string): Promise<PenggunaMasuk | null> {
+      const b = menurutNama.get(username);
+      return b ? keMasuk(b) : null;
+    },
+    async cariId(id: number): Promise<PenggunaMasuk | null> {
+      const b = menurutId.get(id);
+      return b ? keMasuk(b) : null;
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { kueriAbsensi } from './absensi.js';
+import { kueriBatasMasuk } from './batasMasuk.js';
+import { kueriDasbor } from './dasbor.js';
+import { kueriJadwal } from './jadwal.js';
+import { kueriMateri } from './materi.js';
+import { bukaDatabase, type Sqlite } from './open.js';
+import { kueriPengguna } from './pengguna.js';
+import { kueriSesi } from './sesi.js';
+import { kueriTugas } from './tugas.js';
+import { kueriUjian } from './ujian.js';
+import { kueriZoom } from './zoom.js';
+
+/** Every query of the server, grouped by resource; the only way routes reach the data. */
+export type Store = ReturnType<typeof susunStore>;
+
+function susunStore(db: Sqlite) {
+  return {
+    pengguna: kueriPengguna(db),
+    sesi: kueriSesi(db),
+    batasMasuk: kueriBatasMasuk(db),
+    tugas: kueriTugas(db),
+    materi: kueriMateri(db),
+    ujian: kueriUjian(db),
+    jadwal: kueriJadwal(db),
+    absensi: kueriAbsensi(db),
+    zoom: kueriZoom(db),
+    dasbor: kueriDasbor(db),
+    async tutup(): Promise<void> {
+      db.close();
+    },
+  };
+}
+
+/**
+ * Opens the database and prepares every query. `isiAwal` (the demo seed) runs on a database
+ * without any account, before the first query is answered.
+ */
+export async function bukaStore(
+  file: string,
+  isiAwal?: (db: Sqlite) => Promise<void>,
+): Promise<Store> {
+  const { db, kosong } = bukaDatabase(file);
+  try {
+    if (kosong && isiAwal) await isiAwal(db);
+    return susunStore(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,91 @@
+import type { GuruUjianEntri, UjianEntri } from '../../../contract/index.js';
+import type { Halaman } from '../http/masukan.js';
+import { statusUjianSiswa } from '../ujian/status.js';
+import type { Daftar } from './daftar.js';
+import type { Sqlite } from './open.js';
+
+interface BarisUjian {
+  id_ujian: number;
+  judul: string;
+  mapel: string;
+  tanggal: string;
+  jam_mulai: string;
+  jam_selesai: string;
+  durasi_menit: number | null;
+  jumlah_soal: number;
+  status: string;
+  izin_ulang: number;
+  batas_ulang: number;
+  selesai: number;
+  berjalan: number;
+}
+
+// Students never see drafts.
+const UJIAN_SISWA = `
+  FROM siswa s
+  JOIN ujian_peserta up ON up.id_siswa = s.id_siswa
+  JOIN ujian u ON u.id_ujian = up.id_ujian AND u.status <> 'draft'`;
+
+const BERAKHIR = '(p.selesai_pada IS NOT NULL OR p.batas <= @now)';
+const BERJALAN = '(p.selesai_pada IS NULL AND p.batas > @now)';
+
+/** Exam lists: a participant's own states, and the summaries of a teacher's exams. */
+export function kueriUjian(db: Sqlite) {
+  const siswa = db.prepare<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
+    `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
+            u.status, u.izin_ulang, u.batas_ulang,
+            (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = u.id_ujian) AS jumlah_soal,
+            (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERAKHIR}) AS selesai,
+            EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERJALAN}) AS berjalan
+     ${UJIAN_SISWA}
+     JOIN mapel ma ON ma.id_mapel = u.id_mapel
+     WHERE s.id_user = @user
+     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
+  );
+  const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
+  const guru = db.prepare<[{ now: number; user: number; limit: number; offset: number }], GuruUjianEntri>(
+    `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
+            (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
+            (SELECT COUNT(DISTINCT p.id_siswa) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERAKHIR}) AS selesai,
+            (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
+            (SELECT ROUND(AVG(p.nilai), 2) FROM percobaan p
+              WHERE p.id_ujian = u.id_ujian AND p.nilai IS NOT NULL AND p.selesai_pada IS NOT NULL
+                AND p.percobaan_ke = (SELECT MAX(p2.percobaan_ke) FROM percobaan p2
+                      WHERE p2.id_ujian = p.id_ujian AND p2.id_siswa = p.id_siswa
+                        AND p2.nilai IS NOT NULL AND p2.selesai_pada IS NOT NULL)) AS rata_rata
+       FROM guru g
+       JOIN ujian u ON u.id_guru = g.id_guru
+       JOIN kelas k ON k.id_kelas = u.id_kelas
+      WHERE g.id_user = @user
+      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
+  );
+  const jumlahGuru = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM guru g JOIN ujian u ON u.id_guru = g.id_guru WHERE g.id_user = ?',
+  );
+
+  return {
+    async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<UjianEntri>> {
+      const items = siswa.all({ now, user: idUser, limit: h.per_page, offset: h.offset }).map((b): UjianEntri => ({
+        id_ujian: b.id_ujian,
+        judul: b.judul,
+        mapel: b.mapel,
+        tanggal: b.tanggal,
+        jam_mulai: b.jam_mulai,
+        jam_selesai: b.jam_selesai,
+        durasi_menit: b.durasi_menit,
+        jumlah_soal: b.jumlah_soal,
+        status: statusUjianSiswa(
+          { ...b, izin_ulang: b.izin_ulang === 1 },
+          { selesai: b.selesai, berjalan: b.berjalan === 1 },
+          now,
+        ),
+        percobaan_selesai: b.selesai,
+      }));
+      return { items, total: jumlahSiswa.get(idUser)!.n };
+    },
+    async daftarGuru(idUser: number, h: Halaman, now: number): Promise<Daftar<GuruUjianEntri>> {
+      const items = guru.all({ now, user: idUser, limit: h.per_page, offset: h.offset });
+      return { items, total: jumlahGuru.get(idUser)!.n };
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { AKUN_DEMO } from './seed.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings(process.env);
+mkdirSync(settings.dataDir, { recursive: true });
+
+const app = await buildApp({
+  dbFile: join(settings.dataDir, 'qel.db'),
+  dataDir: settings.dataDir,
+  settings,
+  seed: true,
+  logger: true,
+});
+
+for (const sinyal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sinyal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
+
+await app.listen({ host: '0.0.0.0', port: settings.port });
+const port = (app.server.address() as { port: number }).port;
+
+const baris = [
+  '',
+  `Qel Learning siap di http://localhost:${port}/app/`,
+  `Data: ${settings.dataDir}`,
+  `Akun demo (kata sandi: ${settings.demoPassword}):`,
+  ...AKUN_DEMO.map((a) => `  ${a.username.padEnd(8)} ${a.role.padEnd(12)} ${a.nama}`),
+  '',
+];
+process.stdout.write(baris.join('\n') + '\n');

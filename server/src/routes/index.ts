@@ -1,0 +1,35 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { KonteksAuth } from '../auth/layanan.js';
+import { pasangPenjaga } from '../auth/penjaga.js';
+import { pasangPengurai } from '../http/pengurai.js';
+import { ruteAbsensi } from './absensi.js';
+import { ruteAdminDashboard } from './admin/dashboard.js';
+import { ruteAuth } from './auth.js';
+import { ruteGuruTugas } from './guru/tugas.js';
+import { ruteGuruUjian } from './guru/ujian.js';
+import { ruteJadwal } from './jadwal.js';
+import { ruteMateri } from './materi.js';
+import { ruteTugas } from './tugas.js';
+import { ruteUjian } from './ujian.js';
+import { ruteZoom } from './zoom.js';
+
+export interface OpsiApi {
+  auth: KonteksAuth;
+  refreshDelayMs: number;
+}
+
+/** The REST interface, mounted under /api/v2. */
+export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
+  pasangPengurai(app);
+  pasangPenjaga(app, opsi.auth.pepper);
+  await app.register(ruteAuth, { auth: opsi.auth, refreshDelayMs: opsi.refreshDelayMs });
+  await app.register(ruteTugas);
+  await app.register(ruteMateri);
+  await app.register(ruteUjian);
+  await app.register(ruteJadwal);
+  await app.register(ruteAbsensi);
+  await app.register(ruteZoom);
+  await app.register(ruteGuruTugas);
+  await app.register(ruteGuruUjian);
+  await app.register(ruteAdminDashboard);
+};

@@ -1,0 +1,24 @@
+import { hashSandi } from './auth/sandi.js';
+import type { Sqlite } from './db/open.js';
+import { seedKalender } from './seed/kalender.js';
+import { buatKonteks } from './seed/konteks.js';
+import { seedMateri } from './seed/materi.js';
+import { SEMUA_USERNAME, seedSekolah } from './seed/sekolah.js';
+import { seedUjian } from './seed/ujian.js';
+
+export { AKUN_DEMO } from './seed/sekolah.js';
+
+/**
+ * The demo school, with every date relative to the WIB day of `nowMs`, written in one
+ * transaction: either all of it is there or none.
+ */
+export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string): Promise<void> {
+  const hash = new Map(await Promise.all(SEMUA_USERNAME.map(async (u) => [u, await hashSandi(demoPassword)] as const)));
+  db.transaction(() => {
+    const k = buatKonteks(db, nowMs);
+    const sekolah = seedSekolah(k, hash);
+    seedMateri(k, sekolah);
+    seedUjian(k, sekolah);
+    seedKalender(k, sekolah);
+  }).immediate();
+}

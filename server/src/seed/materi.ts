@@ -1,0 +1,144 @@
+import type { KonteksSeed } from './konteks.js';
+import type { Sekolah } from './sekolah.js';
+
+type Tipe = 'teks' | 'embed' | 'file' | 'quiz' | 'tugas';
+
+interface Bagian {
+  tipe: Tipe;
+  judul: string;
+  konten_html?: string;
+  embed_url?: string;
+  berkas?: [nama: string, ukuran: number];
+  deadline?: string;
+  tipe_file_diterima?: string;
+}
+
+interface Kumpul {
+  siswa: string;
+  catatan: string;
+  berkas?: [nama: string, ukuran: number];
+  /** Hours before the seed ran. */
+  lalu: number;
+  nilai?: number;
+  komentar?: string;
+}
+
+/** Makes a material with its parts for every student of the class; answers the ids of its parts. */
+function materi(
+  k: KonteksSeed,
+  s: Sekolah,
+  m: { guru: number; kelas: keyof Sekolah['kelas']; mapel: number; judul: string; deskripsi: string; umurHari: number },
+  bagian: Bagian[],
+): number[] {
+  const id = k.tulis('materi', {
+    id_guru: m.guru, id_kelas: s.kelas[m.kelas], id_mapel: m.mapel, judul: m.judul, deskripsi: m.deskripsi,
+    konten_html: `<p>${m.deskripsi}</p>`, dibuat: k.pada(-m.umurHari, '07:30:00'),
+  });
+  for (const siswa of s.anggota[m.kelas]) k.tulis('materi_peserta', { id_materi: id, id_siswa: siswa });
+  return bagian.map((b, i) =>
+    k.tulis('materi_item', {
+      id_materi: id, urutan: i + 1, tipe: b.tipe, judul: b.judul, konten_html: b.konten_html ?? '',
+      embed_url: b.embed_url, berkas_nama: b.berkas?.[0], berkas_ukuran: b.berkas?.[1], deadline: b.deadline,
+      maks_file_mb: 5, tipe_file_diterima: b.tipe_file_diterima ?? (b.tipe === 'tugas' ? 'pdf,jpg,jpeg,png' : ''),
+    }),
+  );
+}
+
+function tandai(k: KonteksSeed, s: Sekolah, siswa: string, items: number[]): void {
+  for (const id of items) k.tulis('item_progres', { id_item: id, id_siswa: s.siswa[siswa], selesai_pada: k.jamLagi(-30) });
+}
+
+function kumpul(k: KonteksSeed, s: Sekolah, item: number, daftar: Kumpul[]): void {
+  for (const d of daftar) {
+    k.tulis('pengumpulan', {
+      id_item: item, id_siswa: s.siswa[d.siswa], waktu_kumpul: k.jamLagi(-d.lalu), catatan: d.catatan,
+      berkas_nama: d.berkas?.[0], berkas_ukuran: d.berkas?.[1],
+      status: d.nilai === undefined ? 'menunggu' : 'dinilai', nilai: d.nilai, catatan_guru: d.komentar,
+      dinilai_pada: d.nilai === undefined ? undefined : k.jamLagi(-d.lalu / 2),
+    });
+  }
+}
+
+const YOUTUBE = 'https://www.youtube.com/watch?v=';
+
+/** Materials at 100 %, partial and 0 % for siswa1 (different for siswa2), with assignments in every state. */
+export function seedMateri(k: KonteksSeed, s: Sekolah): void {
+  const [b1teks, b1video, b1file, b1kuis, t1] = materi(k, s, {
+    guru: s.guru.sri, kelas: 'A', mapel: s.mapel.bj, umurHari: 20, judul: 'Bab 1 - Perkenalan Diri (Jikoshoukai)',
+    deskripsi: 'Belajar memperkenalkan diri dengan sopan dalam bahasa Jepang.',
+  }, [
+    { tipe: 'teks', judul: 'Pengantar', konten_html: '<p>Ungkapan dasar: <b>はじめまして</b>, <b>よろしくおねがいします</b>.</p>' },
+    { tipe: 'embed', judul: 'Video: contoh jikoshoukai', embed_url: `${YOUTUBE}M7lc1UVf-VE` },
+    { tipe: 'file', judul: 'Kosakata Bab 1', berkas: ['kosakata-bab-1.pdf', 245_760] },
+    { tipe: 'quiz', judul: 'Kuis kosakata Bab 1' },
+    { tipe: 'tugas', judul: 'Tulis perkenalan diri', deadline: k.pada(-6, '23:59:00'),
+      konten_html: '<p>Tulis perkenalan diri minimal lima kalimat dalam hiragana. Unggah foto tulisan tangan atau PDF.</p>' },
+  ]);
+  tandai(k, s, 'siswa1', [b1teks, b1video, b1file, b1kuis]);
+  tandai(k, s, 'siswa2', [b1teks]);
+  tandai(k, s, 'siswa3', [b1teks, b1video]);
+  kumpul(k, s, t1, [
+    { siswa: 'siswa1', catatan: 'Terlampir foto tulisan saya.', berkas: ['jikoshoukai-dewi.jpg', 412_330], lalu: 24 * 8, nilai: 88, komentar: 'Bagus. Perhatikan partikel は.' },
+    { siswa: 'siswa2', catatan: '', berkas: ['perkenalan-rizky.pdf', 98_112], lalu: 24 * 7, nilai: 75, komentar: 'Tambahkan asal daerah.' },
+    { siswa: 'siswa3', catatan: 'Sudah saya ketik ulang.', berkas: ['ayu-jikoshoukai.pdf', 120_004], lalu: 24 * 9, nilai: 92 },
+    { siswa: 'siswa4', catatan: 'Mohon dikoreksi, Bu.', berkas: ['bagus.jpg', 880_120], lalu: 24 * 6 + 2 },
+  ]);
+
+  const [b2teks, b2video, b2file, t2, t3] = materi(k, s, {
+    guru: s.guru.sri, kelas: 'A', mapel: s.mapel.bj, umurHari: 10, judul: 'Bab 2 - Partikel wa dan ga',
+    deskripsi: 'Perbedaan partikel は dan が beserta contoh kalimat sehari-hari.',
+  }, [
+    { tipe: 'teks', judul: 'Penjelasan partikel', konten_html: '<p><b>は</b> menandai topik, <b>が</b> menandai subjek.</p><ul><li>わたしは がくせいです。</li><li>ねこが います。</li></ul>' },
+    { tipe: 'embed', judul: 'Video penjelasan', embed_url: `${YOUTUBE}aqz-KE-bpKQ` },
+    { tipe: 'file', judul: 'Latihan soal partikel', berkas: ['latihan-partikel.pdf', 182_400] },
+    { tipe: 'tugas', judul: 'Latihan kalimat は/が', deadline: k.jamLagi(5),
+      konten_html: '<p>Buat sepuluh kalimat: lima dengan は dan lima dengan が.</p>' },
+    { tipe: 'tugas', judul: 'Rekaman percakapan', deadline: k.pada(1, '20:00:00'), tipe_file_diterima: 'mp3,m4a,pdf',
+      konten_html: '<p>Rekam percakapan singkat berpasangan (1-2 menit).</p>' },
+  ]);
+  tandai(k, s, 'siswa1', [b2teks]);
+  tandai(k, s, 'siswa2', [b2teks, b2video, b2file]);
+  kumpul(k, s, t2, [
+    { siswa: 'siswa2', catatan: 'Sudah saya kerjakan di kertas.', berkas: ['partikel-rizky.jpg', 530_221], lalu: 3 },
+    { siswa: 'siswa3', catatan: '1. わたしは…', lalu: 6 },
+  ]);
+  kumpul(k, s, t3, [
+    { siswa: 'siswa1', catatan: 'Rekaman bersama Ayu.', berkas: ['rekaman-dewi.m4a', 1_845_300], lalu: 20 },
+    { siswa: 'siswa2', catatan: '', berkas: ['rekaman-rizky.mp3', 2_004_113], lalu: 30, nilai: 80, komentar: 'Intonasi sudah baik.' },
+  ]);
+
+  const [b3teks, , , t4, t5] = materi(k, s, {
+    guru: s.guru.sri, kelas: 'A', mapel: s.mapel.kanji, umurHari: 3, judul: 'Latihan Kanji N4 - Angka dan Waktu',
+    deskripsi: 'Kanji angka, hari dan waktu dengan urutan goresannya.',
+  }, [
+    { tipe: 'teks', judul: 'Daftar kanji', konten_html: '<p>一 二 三 四 五 六 七 八 九 十 百 千 万 円 時 分 半</p>' },
+    { tipe: 'file', judul: 'Lembar latihan menulis', berkas: ['lembar-kanji-angka.pdf', 356_880] },
+    { tipe: 'quiz', judul: 'Kuis bacaan kanji' },
+    { tipe: 'tugas', judul: 'Menulis kanji angka', deadline: k.pada(2, '23:59:00'),
+      konten_html: '<p>Tulis setiap kanji sepuluh kali di lembar latihan, lalu unggah fotonya.</p>' },
+    { tipe: 'tugas', judul: 'Kuis kanji mingguan', deadline: k.pada(-1, '21:00:00'),
+      konten_html: '<p>Jawab kuis di lembar kerja dan unggah fotonya.</p>' },
+  ]);
+  tandai(k, s, 'siswa2', [b3teks]);
+  kumpul(k, s, t5, [{ siswa: 'siswa2', catatan: '', berkas: ['kuis-kanji-rizky.jpg', 610_442], lalu: 28, nilai: 90 }]);
+  kumpul(k, s, t4, [{ siswa: 'siswa3', catatan: 'Sudah, Bu.', berkas: ['kanji-ayu.jpg', 702_010], lalu: 2 }]);
+
+  materi(k, s, {
+    guru: s.guru.agus, kelas: 'A', mapel: s.mapel.budaya, umurHari: 1, judul: 'Budaya Kerja: Horenso',
+    deskripsi: 'Melapor, menghubungi dan berkonsultasi di tempat kerja Jepang.',
+  }, [
+    { tipe: 'teks', judul: 'Apa itu horenso?', konten_html: '<p><b>報告</b> (melapor), <b>連絡</b> (menghubungi), <b>相談</b> (berkonsultasi).</p>' },
+    { tipe: 'embed', judul: 'Bacaan tambahan', embed_url: 'https://www.jetro.go.jp/' },
+    { tipe: 'tugas', judul: 'Refleksi horenso', deadline: k.pada(7, '23:59:00'),
+      konten_html: '<p>Ceritakan pengalamanmu melapor kepada atasan atau guru.</p>' },
+  ]);
+
+  const [, t7] = materi(k, s, {
+    guru: s.guru.sri, kelas: 'B', mapel: s.mapel.bj, umurHari: 5, judul: 'Hiragana Dasar',
+    deskripsi: 'Mengenal 46 huruf hiragana dasar.',
+  }, [
+    { tipe: 'teks', judul: 'Tabel hiragana', konten_html: '<p>あ い う え お か き く け こ</p>' },
+    { tipe: 'tugas', judul: 'Menulis hiragana あ-こ', deadline: k.pada(3, '23:59:00') },
+  ]);
+  kumpul(k, s, t7, [{ siswa: 'siswa6', catatan: 'Sudah selesai.', berkas: ['hiragana-fajar.jpg', 455_000], lalu: 10 }]);
+}

@@ -1,0 +1,77 @@
+/** Deployment settings of the server, read from the environment. */
+export interface Settings {
+  port: number;
+  dataDir: string;
+  /** Access-token lifetime in seconds. */
+  accessTtlS: number;
+  /** Absolute lifetime of a sign-in's refresh tokens in seconds, however often they rotate. */
+  refreshTtlS: number;
+  demoPassword: string;
+  /** Extra origin the app may connect to (the native wrapper's server), or null. */
+  serverOrigin: string | null;
+  /** Failed sign-ins allowed per user name within the window. */
+  loginMaxPerUser: number;
+  /** Failed sign-ins allowed per client address within the window. */
+  loginMaxPerAddress: number;
+  loginWindowS: number;
+  /** Key of the token digests; when null one is generated and kept in the data dir. */
+  tokenPepper: string | null;
+}
+
+export const BAWAAN: Settings = {
+  port: 8080,
+  dataDir: 'data/',
+  accessTtlS: 900,
+  refreshTtlS: 2_592_000,
+  demoPassword: 'demo12345',
+  serverOrigin: null,
+  loginMaxPerUser: 5,
+  loginMaxPerAddress: 30,
+  loginWindowS: 900,
+  tokenPepper: null,
+};
+
+type Env = Record<string, string | undefined>;
+
+function bilangan(env: Env, nama: string, bawaan: number, min: number, max: number): number {
+  const teks = env[nama]?.trim();
+  if (!teks) return bawaan;
+  if (!/^\d+$/.test(teks) || Number(teks) < min || Number(teks) > max) {
+    throw new Error(`${nama} must be a whole number from ${min} to ${max}, got "${teks}"`);
+  }
+  return Number(teks);
+}
+
+/** Normalises an origin setting; it goes into a response header, so only a bare http(s) origin passes. */
+export function asalSah(teks: string): string {
+  let url: URL;
+  try {
+    url = new URL(teks);
+  } catch {
+    throw new Error(`SERVER_ORIGIN must be an origin such as https://lms.example.sch.id, got "${teks}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || (url.pathname !== '/' || url.search || url.hash)) {
+    throw new Error(`SERVER_ORIGIN must be an http or https origin without path, got "${teks}"`);
+  }
+  return url.origin;
+}
+
+export function loadSettings(env: Env): Settings {
+  const origin = env.SERVER_ORIGIN?.trim();
+  const pepper = env.TOKEN_PEPPER;
+  if (pepper !== undefined && pepper !== '' && pepper.length < 16) {
+    throw new Error('TOKEN_PEPPER must be at least 16 characters long');
+  }
+  return {
+    port: bilangan(env, 'PORT', BAWAAN.port, 0, 65535),
+    dataDir: env.DATA_DIR?.trim() || BAWAAN.dataDir,
+    accessTtlS: bilangan(env, 'ACCESS_TTL_S', BAWAAN.accessTtlS, 1, 86_400),
+    refreshTtlS: bilangan(env, 'REFRESH_TTL_S', BAWAAN.refreshTtlS, 60, 31_536_000),
+    demoPassword: env.DEMO_PASSWORD || BAWAAN.demoPassword,
+    serverOrigin: origin ? asalSah(origin) : null,
+    loginMaxPerUser: bilangan(env, 'LOGIN_MAX_PER_USER', BAWAAN.loginMaxPerUser, 1, 1000),
+    loginMaxPerAddress: bilangan(env, 'LOGIN_MAX_PER_ADDRESS', BAWAAN.loginMaxPerAddress, 1, 100_000),
+    loginWindowS: bilangan(env, 'LOGIN_WINDOW_S', BAWAAN.loginWindowS, 1, 86_400),
+    tokenPepper: pepper || null,
+  };
+}

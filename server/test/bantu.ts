@@ -1,0 +1,65 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import type { PasanganToken } from '../../contract/index.js';
+import { buildApp, type OpsiApp } from '../src/app.js';
+import type { Settings } from '../src/settings.js';
+
+/** Wednesday 2026-03-11 10:00 WIB: the fixed "now" of the tests unless a file moves it. */
+export const JAM_AWAL = Date.UTC(2026, 2, 11, 3, 0, 0);
+export const SANDI = 'demo12345';
+
+export interface Uji {
+  app: FastifyInstance;
+  jam: { t: number };
+  kirim(o: InjectOptions): Promise<LightMyRequestResponse>;
+  get(url: string, token?: string): Promise<LightMyRequestResponse>;
+  post(url: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>;
+  masuk(username: string, password?: string, alamat?: string): Promise<PasanganToken>;
+}
+
+/** A fresh in-memory server with the demo school, seeded at JAM_AWAL; closed after the file. */
+export async function siapkan(opsi: { settings?: Partial<Settings> } & Partial<OpsiApp> = {}): Promise<Uji> {
+  const jam = { t: opsi.now?.() ?? JAM_AWAL };
+  const dataDir = mkdtempSync(join(tmpdir(), 'qel-uji-'));
+  const app = await buildApp({
+    dbFile: ':memory:',
+    dataDir,
+    seed: true,
+    appDir: join(dataDir, 'tanpa-app'),
+    ...opsi,
+    now: () => jam.t,
+    settings: { tokenPepper: 'uji-pepper-yang-cukup-panjang-0123', ...opsi.settings },
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const uji: Uji = {
+    app,
+    jam,
+    kirim: (o) => app.inject(o),
+    get: (url, token) => app.inject({ method: 'GET', url: `/api/v2${url}`, headers: auth(token) }),
+    post: (url, body, token) =>
+      app.inject({ method: 'POST', url: `/api/v2${url}`, headers: auth(token), ...(body === undefined ? {} : { payload: body as object }) }),
+    async masuk(username, password = SANDI, alamat = '127.0.0.1') {
+      const r = await app.inject({ method: 'POST', url: '/api/v2/auth/login', payload: { username, password, device_name: 'uji' }, remoteAddress: alamat });
+      if (r.statusCode !== 200) throw new Error(`sign-in of ${username} answered ${r.statusCode}: ${r.body}`);
+      return r.json().data as PasanganToken;
+    },
+  };
+  return uji;
+}
+
+/** The error envelope of an answer, checked for its shape and its request id. */
+export function galat(r: { statusCode: number; headers: Record<string, unknown>; json(): unknown }): { code: string; message: string } {
+  const body = r.json() as { error?: { code: string; message: string; request_id: string } };
+  if (!body.error) throw new Error(`no error envelope in ${JSON.stringify(body)}`);
+  if (!body.error.message || body.error.request_id !== r.headers['x-request-id']) {
+    throw new Error(`bad envelope ${JSON.stringify(body)} for request id ${String(r.headers['x-request-id'])}`);
+  }
+  return body.error;
+}

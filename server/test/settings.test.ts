@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { rahasiaDataDir } from '../src/secrets.js';
+import { BAWAAN, loadSettings } from '../src/settings.js';
+
+describe('loadSettings', () => {
+  it('gives the defaults for an empty environment', () => {
+    expect(loadSettings({})).toEqual(BAWAAN);
+    expect(BAWAAN).toMatchObject({ port: 8080, dataDir: 'data/', accessTtlS: 900, refreshTtlS: 2_592_000, demoPassword: 'demo12345' });
+  });
+
+  it('reads every setting', () => {
+    const s = loadSettings({
+      PORT: '9000', DATA_DIR: '/srv/qel', ACCESS_TTL_S: '30', REFRESH_TTL_S: '600', DEMO_PASSWORD: 'rahasia99',
+      SERVER_ORIGIN: 'https://lms.sekolah.sch.id/', LOGIN_MAX_PER_USER: '3', LOGIN_MAX_PER_ADDRESS: '9', LOGIN_WINDOW_S: '60',
+      TOKEN_PEPPER: 'p'.repeat(40),
+    });
+    expect(s).toEqual({
+      port: 9000, dataDir: '/srv/qel', accessTtlS: 30, refreshTtlS: 600, demoPassword: 'rahasia99',
+      serverOrigin: 'https://lms.sekolah.sch.id', loginMaxPerUser: 3, loginMaxPerAddress: 9, loginWindowS: 60,
+      tokenPepper: 'p'.repeat(40),
+    });
+  });
+
+  it.each([
+    { PORT: 'delapan' },
+    { ACCESS_TTL_S: '0' },
+    { REFRESH_TTL_S: '-1' },
+    { SERVER_ORIGIN: 'lms.sekolah.sch.id' },
+    { SERVER_ORIGIN: 'https://lms.sekolah.sch.id/api' },
+    { SERVER_ORIGIN: "https://a.id; script-src 'unsafe-inline'" },
+    { SERVER_ORIGIN: 'javascript:alert(1)' },
+    { TOKEN_PEPPER: 'pendek' },
+  ])('refuses %j at start', (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
+});
+
+describe('secrets in the data dir', () => {
+  it('are generated once, kept readable by the owner only, and read back', () => {
+    const [dir, lain] = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'qel-rahasia-')));
+    const a = rahasiaDataDir(dir, 'token-pepper');
+    expect(a.length).toBeGreaterThanOrEqual(32);
+    expect(rahasiaDataDir(dir, 'token-pepper')).toBe(a);
+    expect(statSync(join(dir, '.token-pepper')).mode & 0o777).toBe(0o600);
+    expect(rahasiaDataDir(lain, 'token-pepper')).not.toBe(a);
+    for (const d of [dir, lain]) rmSync(d, { recursive: true, force: true });
+  });
+});

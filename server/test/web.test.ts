@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { siapkan } from './bantu.js';
+
+const appDir = mkdtempSync(join(tmpdir(), 'qel-app-'));
+mkdirSync(join(appDir, 'assets'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Qel Learning</title>');
+writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1);');
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+const u = await siapkan({ appDir, settings: { serverOrigin: 'https://lms.sekolah.sch.id' } });
+const kosong = await siapkan();
+
+const CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+  "font-src 'self'; connect-src 'self' https://lms.sekolah.sch.id; frame-src https://www.youtube-nocookie.com; " +
+  "media-src 'self' https:; manifest-src 'self'; worker-src 'self'; base-uri 'none'; form-action 'self'";
+
+describe('GET /app/', () => {
+  it('serves the start page with the content policy and its companions', async () => {
+    const r = await u.kirim({ method: 'GET', url: '/app/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('Qel Learning');
+    expect(r.headers).toMatchObject({
+      'content-security-policy': CSP,
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    });
+  });
+
+  it.each([
+    ['/app/sw.js', 200, 'no-cache'],
+    ['/app/assets/main-abc123.js', 200, 'public, max-age=31536000, immutable'],
+    ['/app/tidak-ada.js', 404, undefined],
+  ])('%s answers %i with the policy', async (url, status, cache) => {
+    const r = await u.kirim({ method: 'GET', url });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-security-policy']).toBe(CSP);
+    if (cache) expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  it('answers the native version file itself', async () => {
+    const r = await u.kirim({ method: 'GET', url: '/app/versi-terbaru.json' });
+    expect(r.json()).toEqual({ versi: '1.9.0' });
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves connect-src to its own origin without a server origin setting', async () => {
+    const r = await kosong.kirim({ method: 'GET', url: '/app/' });
+    expect(r.headers['content-security-policy']).toContain("connect-src 'self';");
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    const r = await kosong.kirim({ method: 'GET', url: '/app/' });
+    expect(r.statusCode).toBe(503);
+    expect(r.body).toContain('npm run build');
+  });
+});
+
+describe('portal pages', () => {
+  it('redirects the root to the app', async () => {
+    const r = await u.kirim({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(302);
+    expect(r.headers.location).toBe('/app/');
+  });
+
+  it.each(['/auth/login.php', '/admin/dashboard.php', '/guru/dashboard.php', '/siswa/lihat_materi.php?id=3'])('%s lands on a page', async (url) => {
+    const r = await u.kirim({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/text\/html/);
+    expect(r.body).toContain('href="/app/"');
+  });
+});
