@@ -1,10 +1,20 @@
 import { rute, tandaiSementara, type View } from './router';
 import { belumAda } from '../views/belumAda';
+import { ApiError } from './api';
 
 const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
 
-// Screens load on first use, so the sign-in screen carries none of their code.
-const malas = (muat: () => Promise<View>): View => async (ctx) => (await muat())(ctx);
+// Screens load on first use, so the sign-in screen carries none of their code. A screen whose code cannot
+// be fetched (no signal before it was ever opened) fails in the error box with words a person understands.
+const malas = (muat: () => Promise<View>): View => async (ctx) => {
+  let view: View;
+  try {
+    view = await muat();
+  } catch {
+    throw new ApiError(0, 'offline', 'Layar ini belum bisa dimuat. Periksa koneksi lalu coba lagi.');
+  }
+  return view(ctx);
+};
 
 const beranda = malas(() => import('../views/beranda').then((m) => m.beranda));
 const menuLainnya = malas(() => import('../views/lainnya').then((m) => m.menuLainnya));

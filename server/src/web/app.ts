@@ -45,12 +45,13 @@ export const ruteWebApp: FastifyPluginAsync<OpsiWebApp> = async (app, opsi) => {
     index: ['index.html'],
     redirect: false,
     wildcard: true,
-    setHeaders(reply, path) {
+    cacheControl: false,
+    setHeaders(res, path) {
       if (basename(path) === 'sw.js' || basename(path) === 'index.html' || path.endsWith('.webmanifest')) {
-        reply.header('cache-control', 'no-cache');
+        res.setHeader('cache-control', 'no-cache');
       } else if (path.includes(aset)) {
         // Build output under assets/ carries a content hash in its name.
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
+        res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       }
     },
   });

@@ -1,0 +1,111 @@
+// npm test: typecheck, lint, unit and server tests, build, browser tests; ends with one line of totals.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { CHROMIUM_HELP, buildApp, ensureDependencies, findChromium, root, run, runBin } from './lib.mjs';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const reports = join(root, 'test-results');
+const vitestReport = join(reports, 'vitest.json');
+const playwrightReport = join(reports, 'playwright.json');
+
+process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
+
+try {
+  await ensureDependencies();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CHROME_PATH) console.error(`CHROME_PATH=${process.env.CHROME_PATH} is not an executable.`);
+  console.error(CHROMIUM_HELP);
+  process.exit(1);
+}
+process.env.CHROME_PATH = chromium;
+
+mkdirSync(reports, { recursive: true });
+for (const file of [vitestReport, playwrightReport]) rmSync(file, { force: true });
+
+const failedSteps = [];
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+async function step(name, fn) {
+  console.log(`\n> ${name}`);
+  const started = Date.now();
+  const code = await fn();
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (code !== 0) failedSteps.push(name);
+  console.log(`< ${name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${secs} s`);
+  return code;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Adds a run's counts; a run that left no report failed before it could count, so it counts as one failure. */
+function count(name, counts) {
+  if (!counts) {
+    console.log(`${name} wrote no report; counted as 1 failed.`);
+    totals.failed += 1;
+    return;
+  }
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+}
+
+await step('typecheck', () => run(npm, ['run', '--silent', 'typecheck']));
+await step('lint', () => runBin('eslint', 'eslint', ['.']));
+
+await step('unit and server tests (vitest)', () =>
+  runBin('vitest', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]),
+);
+const vitest = readJson(vitestReport);
+count(
+  'Vitest',
+  vitest && {
+    passed: vitest.numPassedTests,
+    failed: vitest.numFailedTests + filesThatFailedToRun(vitest),
+    skipped: (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0),
+  },
+);
+
+const built = (await step('build (vite)', buildApp)) === 0;
+
+if (built) {
+  await step(`browser tests (playwright, ${chromium})`, () =>
+    runBin('@playwright/test', 'playwright', ['test', '--reporter=list,json'], {
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
+    }),
+  );
+  const pw = readJson(playwrightReport);
+  count(
+    'Playwright',
+    pw && {
+      passed: pw.stats.expected + pw.stats.flaky,
+      failed: pw.stats.unexpected + (pw.errors?.length ?? 0),
+      skipped: pw.stats.skipped,
+    },
+  );
+} else {
+  console.log('Browser tests not run: the build failed.');
+  totals.failed += 1;
+}
+
+if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(failedSteps.length || totals.failed ? 1 : 0);
+
+/** Test files that failed without a failed test (an import or syntax error): each counts as one failure. */
+function filesThatFailedToRun(report) {
+  return (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+  ).length;
+}
