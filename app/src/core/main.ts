@@ -1,4 +1,6 @@
 import '../styles.css';
+// Listens for the device coming online from the start, whatever the role.
+import './antrean';
 import { kait } from './kait';
 import { daftarkanRute } from './rute';
 import { kunciUlang, mulaiSesi } from './sesi';

@@ -4,6 +4,7 @@ import { confirmDialog, toast } from '../ui/komponen';
 import { bukaTautanLuar } from '../ui/tautan';
 import { keluar } from '../core/api';
 import type { ViewCtx } from '../core/router';
+import { jalankanAntrean, jumlahAntrean } from '../core/antrean';
 import { cacheClear, cacheSize } from '../core/store';
 import { VERSI } from '../core/versi';
 import { namaTampil } from './bersama';
@@ -41,6 +42,19 @@ function kartuOffline(n: number): HTMLElement {
     baris, tombol);
 }
 
+function kartuAntrean(n: number, ctx: ViewCtx): HTMLElement {
+  const tombol = h('button', { type: 'button', class: 'btn secondary small' }, icon('refresh'), 'Coba kirim sekarang');
+  tombol.addEventListener('click', async () => {
+    tombol.disabled = true;
+    await jalankanAntrean().catch(() => undefined);
+    toast('Mencoba mengirim ulang…');
+    ctx.reload();
+  });
+  return kartuJudul('Menunggu dikirim',
+    h('p', { class: 'muted' }, `${n} tugas disimpan di perangkat, menunggu koneksi untuk dikirim otomatis.`),
+    tombol);
+}
+
 function tombolKeluar(): HTMLElement {
   const tombol = h('button', { type: 'button', class: 'btn secondary block keluar' }, icon('logout'), 'Keluar');
   tombol.addEventListener('click', async () => {
@@ -62,7 +76,8 @@ export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
   ctx.setKembali(true);
   const { user } = ctx;
   const admin = user.role === 'admin_utama' || user.role === 'admin_cabang';
-  const n = await cacheSize().catch(() => 0);
+  const siswa = user.role === 'siswa';
+  const [n, antre] = await Promise.all([cacheSize().catch(() => 0), siswa ? jumlahAntrean().catch(() => 0) : 0]);
   return h('div', { class: 'layar akun' },
     h('section', { class: 'kartu identitas' },
       h('h2', null, namaTampil(user)),
@@ -70,6 +85,7 @@ export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
         h('div', null, h('dt', null, 'Username'), h('dd', null, user.username)),
         h('div', null, h('dt', null, 'Peran'), h('dd', null, Object.hasOwn(LABEL_PERAN, user.role) ? LABEL_PERAN[user.role] : user.role)))),
     kartuJudul('Pasang di layar utama', isiPasang()),
+    siswa && antre > 0 ? kartuAntrean(antre, ctx) : null,
     kartuOffline(n),
     admin ? kartuGantiSandi() : null,
     kartuJudul('Bantuan',
