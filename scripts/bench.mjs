@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { measureBundle } from '../bench/bundle.mjs';
+import { measureSanitasi } from '../bench/sanitasi.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 const dist = join(root, 'dist', 'app');
@@ -11,7 +12,7 @@ const dist = join(root, 'dist', 'app');
  * `budget` is a ceiling, or a floor when `atLeast` is set. The sanitizer, render and page-score
  * figures join as further bench/*.mjs modules of the same shape.
  */
-const measurements = [async () => measureBundle(dist)];
+const measurements = [async () => measureBundle(dist), measureSanitasi];
 
 function line(row) {
   const value = `${row.unit === 'KB' ? row.value.toFixed(1) : row.value} ${row.unit}`.trim();

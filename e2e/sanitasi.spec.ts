@@ -1,0 +1,105 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { BENDERA, BERBAHAYA, JINAK, bentuk, pelanggaran, type Simpul } from '../app/test/sanitasi-kasus.js';
+import { bundelModul } from './support/modul.js';
+import { expect, test } from './support/test.js';
+
+// A page of its own origin without any content policy: a payload that survived would run here.
+const ASAL = 'http://sekolah.test';
+const HALAMAN = '<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>uji</title></head><body></body></html>';
+
+interface Dunia {
+  Sanitasi: {
+    bersihkanHtml(html?: string | null): DocumentFragment;
+    tampilkanHtml(el: HTMLElement, html?: string | null): HTMLElement;
+  };
+  Kasus: { pohon(node: Node): Simpul[] };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.route('**/*', (r) => (r.request().url().startsWith(`${ASAL}/`) ? r.fulfill({ contentType: 'text/html', body: HALAMAN }) : r.abort()));
+  await page.goto(`${ASAL}/`);
+  await page.addScriptTag({ content: await bundelModul('app/src/ui/sanitasi.ts', 'Sanitasi') });
+  await page.addScriptTag({ content: await bundelModul('app/test/sanitasi-kasus.ts', 'Kasus') });
+});
+
+/** Sanitizes each input in the page, shows every result on screen and answers their trees. */
+function bersihkan(page: Page, html: string[]): Promise<Simpul[][]> {
+  return page.evaluate((daftar) => {
+    const { Sanitasi, Kasus } = window as unknown as Dunia;
+    return daftar.map((h) => {
+      const frag = Sanitasi.bersihkanHtml(h);
+      const pohon = Kasus.pohon(frag);
+      document.body.append(Sanitasi.tampilkanHtml(document.createElement('div'), h));
+      return pohon;
+    });
+  }, html);
+}
+
+/** Waits for images to settle and gives handlers time to fire, then reads the flag. */
+async function bendera(page: Page): Promise<unknown> {
+  await page.evaluate(async () => {
+    window.scrollTo(0, document.body.scrollHeight);
+    const gambar = Array.from(document.images, (img) => img.decode().catch(() => undefined));
+    await Promise.all([...gambar, new Promise((r) => setTimeout(r, 300))]);
+  });
+  return page.evaluate((nama) => (window as unknown as Record<string, unknown>)[nama], BENDERA);
+}
+
+test('hostile input leaves only allowed elements, attributes and values, and nothing runs', async ({ page }) => {
+  const hasil = await bersihkan(page, BERBAHAYA.map((k) => k.html));
+  BERBAHAYA.forEach((k, i) => {
+    expect.soft(pelanggaran(hasil[i], ASAL), k.nama).toEqual([]);
+    if (k.jadi) expect.soft(bentuk(hasil[i]), k.nama).toBe(k.jadi(ASAL));
+  });
+  expect(await bendera(page)).toBeUndefined();
+});
+
+test('in this page the same payloads do run when inserted without the sanitizer', async ({ page }) => {
+  await page.evaluate((html) => {
+    const div = document.createElement('div');
+    div.innerHTML = html;
+    document.body.append(div);
+  }, BERBAHAYA.find((k) => k.nama === 'event handlers')?.html ?? '');
+  await expect.poll(() => bendera(page)).toBe(1);
+});
+
+test('ordinary content comes out as in the unit tests', async ({ page }) => {
+  const hasil = await bersihkan(page, JINAK.map((k) => k.html));
+  JINAK.forEach((k, i) => {
+    expect.soft(pelanggaran(hasil[i], ASAL), k.nama).toEqual([]);
+    expect.soft(bentuk(hasil[i]), k.nama).toBe(k.jadi?.(ASAL));
+  });
+});
+
+test('formatted content fits a phone screen: wide tables scroll inside it, images and videos keep to its width', async ({ page }) => {
+  await page.addStyleTag({ path: fileURLToPath(new URL('../app/src/styles.css', import.meta.url)) });
+  const sel = Array.from({ length: 8 }, (_, i) => `<td>Kolom ${i + 1} dengan teks yang cukup panjang</td>`).join('');
+  const html = `<h2>Bab 1</h2><p>Teks pembuka dengan <b>tebal</b> dan <a href="/materi/5">tautan</a>.</p>
+    <table><tr>${sel}</tr></table><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7" width="2000" height="1000" alt="lebar">
+    <iframe src="https://youtu.be/dQw4w9WgXcQ" title="Video pengantar"></iframe><ol><li>satu</li><li>dua</li></ol>`;
+  const ukuran = await page.evaluate((h) => {
+    const { Sanitasi } = window as unknown as Dunia;
+    document.body.replaceChildren();
+    document.body.style.margin = '0';
+    const el = Sanitasi.tampilkanHtml(document.createElement('div'), h);
+    el.style.padding = '16px';
+    document.body.append(el);
+    const lebar = (s: string) => (el.querySelector(s) as HTMLElement).getBoundingClientRect();
+    const table = el.querySelector('table') as HTMLElement;
+    const frame = lebar('iframe');
+    return {
+      halaman: document.documentElement.scrollWidth, layar: innerWidth, isi: el.clientWidth - 32,
+      tabel: table.clientWidth, tabelIsi: table.scrollWidth, gambar: lebar('img').width,
+      video: frame.width, rasio: frame.width / frame.height, tinggiBaris: parseFloat(getComputedStyle(el).lineHeight) / parseFloat(getComputedStyle(el).fontSize),
+    };
+  }, html);
+  expect(ukuran.halaman).toBe(ukuran.layar);
+  expect(ukuran.tabel).toBeLessThanOrEqual(ukuran.isi);
+  expect(ukuran.tabelIsi).toBeGreaterThan(ukuran.tabel);
+  expect(ukuran.gambar).toBeLessThanOrEqual(ukuran.isi);
+  expect(ukuran.video).toBeCloseTo(ukuran.isi, 0);
+  expect(ukuran.rasio).toBeCloseTo(16 / 9, 1);
+  expect(ukuran.tinggiBaris).toBeGreaterThanOrEqual(1.5);
+  await page.screenshot({ path: test.info().outputPath('konten-html.png') });
+});
