@@ -205,3 +205,372 @@ export interface VersiTerbaru {
   versi: string;
   url?: string;
 }
+
+// ---- materials and grades (client) ----
+
+export interface ProgresMateri {
+  selesai: number;
+  total: number;
+  persen: number;
+}
+
+export interface BerkasMateri {
+  nama: string;
+  ukuran: number;
+}
+
+export type TipeItemMateri = 'teks' | 'embed' | 'file' | 'quiz' | 'tugas';
+
+export interface MateriItem {
+  /** For a part of type `tugas`, also the assignment's id. */
+  id_item: number;
+  judul?: string | null;
+  urutan: number;
+  tipe: TipeItemMateri | string;
+  selesai: boolean;
+  konten_html?: string | null;
+  embed?: { url: string } | null;
+  berkas?: BerkasMateri | null;
+  deadline?: WaktuWib | null;
+}
+
+export interface MateriDetail {
+  id_materi: number;
+  judul: string;
+  mapel: { nama: string };
+  guru: { nama: string };
+  kelas: { nama: string };
+  deskripsi?: string | null;
+  progres?: ProgresMateri | null;
+  konten_html?: string | null;
+  embed?: { url: string } | null;
+  berkas?: BerkasMateri | null;
+  items: MateriItem[];
+}
+
+export interface NilaiEntri {
+  ujian: string;
+  mapel: string;
+  tanggal: TanggalWib;
+  benar: number;
+  salah: number;
+  dilewati: number;
+  kkm: number;
+  nilai: number;
+  lulus: boolean;
+}
+
+// ---- assignments (client) ----
+
+/** The submitted file of a submission. */
+export interface BerkasPengumpulan {
+  nama: string;
+  /** Bytes. */
+  ukuran: number;
+}
+
+/** A student's own submission of an assignment. */
+export interface PengumpulanTugas {
+  id_kumpul: number;
+  status: 'menunggu' | 'dinilai';
+  waktu_kumpul: WaktuWib;
+  catatan: string | null;
+  berkas: BerkasPengumpulan | null;
+  /** Read when `status` is `dinilai`. */
+  nilai: number | null;
+  catatan_guru?: string | null;
+}
+
+/** `GET /tugas/{id}` for a student. */
+export interface TugasDetail {
+  id_item: number;
+  judul: string;
+  materi: string;
+  deadline: WaktuWib | null;
+  deadline_lewat: boolean;
+  konten_html: string | null;
+  /** Largest accepted file in MB (1 MB = 1048576 bytes). */
+  batas_ukuran_mb: number;
+  /** Accepted extensions without dot, any letter case; empty or absent: the server's own rules. */
+  tipe_berkas_diterima?: string[] | null;
+  pengumpulan: PengumpulanTugas | null;
+}
+
+
+// ---- exams (server) ----
+
+export type TipeSoal = 'pilihan_ganda' | 'pilihan_ganda_kompleks' | 'benar_salah_bertingkat' | 'essay';
+
+/**
+ * An answer value: the option's `kode` (single choice); the chosen codes sorted as text (multiple
+ * choice); one "Benar", "Salah" or "" per statement (statement table); the text (essay). null: none.
+ */
+export type NilaiJawaban = string | string[] | null;
+
+/** A question as the student sees it: never a key, a weight or an explanation. */
+export interface SoalSiswa {
+  id_soal: number;
+  /** Position in this attempt's order, from 1. */
+  nomor: number;
+  tipe: TipeSoal | string;
+  pertanyaan_html: string;
+  /** Choice types: the filled options, in this attempt's order. */
+  pilihan?: Array<{ kode: string; teks_html: string }>;
+  /** Statement tables: the statements in order, as plain text. */
+  pernyataan?: Array<{ teks: string }>;
+}
+
+export interface PercobaanAktif {
+  id_percobaan: number;
+  percobaan_ke: number;
+  /** Whole seconds left by the server's clock; never more than at the previous answer. */
+  sisa_detik: number;
+  terkunci: boolean;
+  pelanggaran: number;
+  maks_pelanggaran: number;
+}
+
+/** `POST /ujian/{id}/mulai`: opens a new attempt or resumes the one under way. */
+export interface MulaiUjian {
+  ujian: { id_ujian: number; judul: string; mapel: string; jumlah_soal: number; durasi_menit: number | null };
+  percobaan: PercobaanAktif;
+  soal: SoalSiswa[];
+  /** Saved answers of this attempt by `id_soal` as text. */
+  jawaban: Record<string, NilaiJawaban>;
+}
+
+export interface ItemJawaban {
+  id_soal: number;
+  jawaban: NilaiJawaban;
+}
+
+/** `POST /ujian/{id}/jawab` (one item or more) and `POST /ujian/{id}/kirim` (items optional). */
+export interface JawabBody {
+  items: ItemJawaban[];
+}
+export interface JawabHasil {
+  sisa_detik: number;
+}
+
+/** The score of one finished attempt; `lulus` is `persentase` >= `kkm` (0 to 100). */
+export interface SkorUjian {
+  nilai: number;
+  nilai_maksimum: number;
+  lulus: boolean;
+  kkm: number;
+  soal_benar: number;
+  soal_salah: number;
+  soal_dilewati: number;
+  persentase: number;
+}
+
+/** `POST /ujian/{id}/kirim`; `hasil` only when the teacher shows results. */
+export interface KirimHasil {
+  hasil?: SkorUjian;
+  ada_esai: boolean;
+  percobaan_ke: number;
+}
+
+/** `POST /ujian/{id}/pelanggaran`. */
+export interface PelanggaranHasil {
+  jumlah: number;
+  maksimum: number;
+  terkunci: boolean;
+}
+
+/** `GET /ujian/{id}`: the list entry with the rules of attempts and the attempt under way. */
+export interface UjianDetail extends UjianEntri {
+  tampil_hasil: boolean;
+  izin_ulang: boolean;
+  batas_ulang: number;
+  /** 1, or 1 + `batas_ulang` with retakes. */
+  maks_percobaan: number;
+  percobaan_aktif?: PercobaanAktif;
+}
+
+/** One question of the review of `GET /ujian/{id}/hasil`. */
+export interface UlasanSoal {
+  id_soal: number;
+  nomor: number;
+  benar: boolean;
+  pertanyaan_html: string;
+  jawaban_anda: NilaiJawaban;
+  /** Statement tables: each statement (plain text) and its right answer. */
+  pernyataan?: Array<{ teks: string; kunci: 'Benar' | 'Salah' }>;
+  /** Other types: the right answer value; for an essay the marking guide as plain text. */
+  kunci?: NilaiJawaban;
+  pembahasan_html?: string;
+}
+
+/**
+ * `GET /ujian/{id}/hasil`, the latest finished attempt. `hasil` only when the teacher shows results;
+ * `soal` (with keys) only then and when the student can start no further attempt.
+ */
+export interface HasilUjian {
+  hasil?: SkorUjian;
+  ada_esai: boolean;
+  percobaan_ke: number;
+  soal?: UlasanSoal[];
+}
+
+export type StatusPengaturanUjian = 'draft' | 'aktif' | 'selesai';
+export type MetodePenilaian = 'otomatis' | 'manual';
+
+/** `POST /guru/ujian` and `POST /guru/ujian/{id}`: numbers and ids may come as typed text. */
+export interface PengaturanUjianBody {
+  judul: string;
+  id_mapel: string | number;
+  id_kelas: string | number;
+  kkm: string | number;
+  capaian_pembelajaran: string;
+  tanggal: TanggalWib;
+  durasi: string | number;
+  /** "HH:MM" or "HH:MM:SS". */
+  waktu_mulai: string;
+  waktu_selesai: string;
+  metode_penilaian: MetodePenilaian;
+  nilai_maksimum: string | number;
+  acak_soal: boolean;
+  acak_pilihan: boolean;
+  tampil_hasil: boolean;
+  izin_ulang: boolean;
+  batas_ulang: string | number;
+  status: StatusPengaturanUjian;
+}
+
+/** The stored settings of `GET /guru/ujian/{id}/kelola`. */
+export interface PengaturanUjian {
+  id_ujian: number;
+  judul: string;
+  id_mapel: number;
+  id_kelas: number;
+  mapel: string;
+  kelas: string;
+  kkm: number;
+  capaian_pembelajaran: string;
+  tanggal: TanggalWib;
+  durasi: number | null;
+  /** "HH:MM", or "HH:MM:SS" when the seconds are not 0. */
+  waktu_mulai: string;
+  waktu_selesai: string;
+  metode_penilaian: MetodePenilaian;
+  nilai_maksimum: number;
+  acak_soal: boolean;
+  acak_pilihan: boolean;
+  tampil_hasil: boolean;
+  izin_ulang: boolean;
+  batas_ulang: number;
+  status: StatusPengaturanUjian;
+  /** Sum of the weights that count: the stored ones (manual), or the computed ones (automatic). */
+  total_bobot: number;
+}
+
+export type HurufPilihan = 'A' | 'B' | 'C' | 'D' | 'E';
+
+/** A question of the bank; texts are stored HTML. */
+export interface SoalKelola {
+  id_soal: number;
+  nomor: number;
+  tipe: TipeSoal;
+  pertanyaan: string;
+  pembahasan: string | null;
+  /** The weight that counts (computed with automatic grading). */
+  bobot: number;
+  pilihan?: Partial<Record<HurufPilihan, string>>;
+  jawaban?: HurufPilihan | HurufPilihan[];
+  pernyataan?: Array<{ teks: string; jawaban: 'Benar' | 'Salah' }>;
+  jawaban_essay?: string;
+}
+
+export interface KelolaUjian {
+  ujian: PengaturanUjian;
+  soal: SoalKelola[];
+}
+
+/** `POST /guru/ujian/{id}/soal` and `.../soal/{id_soal}`: plain texts, numbers as typed. */
+export interface SoalBody {
+  nomor: string | number;
+  tipe: TipeSoal;
+  pertanyaan: string;
+  pembahasan: string;
+  bobot: string | number;
+  pilihan_a?: string;
+  pilihan_b?: string;
+  pilihan_c?: string;
+  pilihan_d?: string;
+  pilihan_e?: string;
+  jawaban?: string | string[];
+  pernyataan_teks?: string[];
+  pernyataan_jawaban?: string[];
+  jawaban_essay?: string;
+}
+
+export interface RekapPeserta {
+  id_siswa: number;
+  nama: string;
+  nis: string | null;
+  /** "Belum mengerjakan", "Sedang mengerjakan", "Terkunci", "Menunggu koreksi" or "Selesai". */
+  status: string;
+  nilai: number | null;
+  lulus: boolean;
+  /** Violations recorded in the attempt under way, or else in the latest one, unlocks included. */
+  pelanggaran: number;
+  terkunci: boolean;
+  /** The attempt under way. */
+  id_percobaan: number | null;
+  /** The latest finished attempt. */
+  id_hasil: number | null;
+  percobaan_selesai: number;
+}
+
+/** `GET /guru/ujian/{id}/hasil`. */
+export interface RekapUjian {
+  ujian: { id_ujian: number; judul: string; kkm: number; nilai_maksimum: number; ada_esai: boolean };
+  items: RekapPeserta[];
+}
+
+export interface SoalHasilGuru {
+  id_soal: number;
+  nomor: number;
+  tipe: TipeSoal;
+  bobot: number;
+  benar: boolean;
+  pertanyaan_html: string;
+  jawaban_siswa: NilaiJawaban;
+  pernyataan?: Array<{ teks: string; kunci: 'Benar' | 'Salah' }>;
+  /** The right answer; for an essay the marking guide as plain text (null when none). */
+  kunci: NilaiJawaban;
+  perlu_koreksi: boolean;
+  /** An essay the teacher has marked. */
+  dikoreksi: boolean;
+}
+
+/** `GET /guru/hasil/{id}`: one finished attempt (`id` = `id_hasil`). */
+export interface DetailHasilGuru extends SkorUjian {
+  id_hasil: number;
+  id_ujian: number;
+  judul: string;
+  siswa: { nama: string; nis: string | null };
+  percobaan_ke: number;
+  soal: SoalHasilGuru[];
+}
+
+/** `POST /guru/hasil/{id}/koreksi`; answers the recalculated `SkorUjian`. */
+export interface KoreksiBody {
+  items: Array<{ id_soal: number; benar: boolean }>;
+}
+
+/** `GET /guru/zoom/opsi-form`: what the teacher may choose from. */
+export interface OpsiForm {
+  kelas: Array<{ id: number; nama: string }>;
+  mapel: Array<{ id: number; nama: string }>;
+  materi: Array<{ id: number; judul: string }>;
+}
+
+// ---- student learning (server) ----
+// The server answers the records of the two sections above as they are declared there; null only in
+// `berkas` (no file), `nilai` (not graded yet), `deadline` (none, or a part that is no assignment) and
+// `pengumpulan` (not submitted). A successful `POST /tugas/{id}/kumpul` answers 201 with
+// `{ data: PengumpulanTugas }`; its refusals use the codes `deadline_passed` (403), `already_submitted`
+// (409), `payload_too_large` (413), `unsupported_media_type` (415), `validation_failed` (400, 422 for an
+// Idempotency-Key used for another assignment) and `conflict` (409, the same key still being stored).

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { KonteksAuth } from './auth/layanan.js';
 import { bukaStore } from './db/store.js';
+import { bukaPenyimpanan } from './files.js';
 import { galatKerangka, pasangPenangan } from './http/penangan.js';
 import { ruteApi } from './routes/index.js';
 import { rahasiaDataDir } from './secrets.js';
@@ -24,6 +25,8 @@ export interface OpsiApp {
   seed?: boolean;
   /** Delay before answering /auth/refresh (tests of slow networks). */
   refreshDelayMs?: number;
+  /** How long a repeated upload waits for the first one with its Idempotency-Key; default 125 s. */
+  tungguKunciMs?: number;
   logger?: boolean;
 }
 
@@ -38,10 +41,13 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   const jam = opts.now ?? Date.now;
   const pepper = settings.tokenPepper ?? rahasiaDataDir(opts.dataDir, 'token-pepper');
 
+  // Opening the storage sweeps what interrupted uploads left; their key reservations go too.
+  const berkas = bukaPenyimpanan(opts.dataDir);
   const store = await bukaStore(
     opts.dbFile,
-    opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword) : undefined,
+    opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword, berkas) : undefined,
   );
+  await store.idempotensi.sapuTertunda();
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -52,6 +58,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.decorate('settings', settings);
+  app.decorate('berkas', berkas);
   app.decorate('jam', jam);
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
@@ -61,7 +68,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   pasangHeaderApp(app, settings.serverOrigin);
 
   const auth: KonteksAuth = { store, settings, pepper, now: jam };
-  await app.register(ruteApi, { prefix: '/api/v2', auth, refreshDelayMs: opts.refreshDelayMs ?? 0 });
+  await app.register(ruteApi, { prefix: '/api/v2', auth, refreshDelayMs: opts.refreshDelayMs ?? 0, tungguKunciMs: opts.tungguKunciMs ?? 125_000 });
   await app.register(ruteWebApp, {
     appDir: opts.appDir ?? APP_DIR,
     versiTerbaru: VERSI_TERBARU,

@@ -1,11 +1,14 @@
 import type { Masuk } from './db/sesi.js';
 import type { Store } from './db/store.js';
+import type { Penyimpanan } from './files.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
     settings: Settings;
+    /** Uploaded and seeded files under the data dir. */
+    berkas: Penyimpanan;
     /** The server's clock in ms; tests fix it, HTTP never sets it. */
     jam: () => number;
   }

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bukaStore } from './db/store.js';
+import { bukaPenyimpanan } from './files.js';
 import { seedDemo } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -10,7 +11,8 @@ export async function resetDemo(settings: Settings, now = Date.now()): Promise<s
   for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
   rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true });
   mkdirSync(settings.dataDir, { recursive: true });
-  const store = await bukaStore(file, (db) => seedDemo(db, now, settings.demoPassword));
+  const berkas = bukaPenyimpanan(settings.dataDir);
+  const store = await bukaStore(file, (db) => seedDemo(db, now, settings.demoPassword, berkas));
   await store.tutup();
   return file;
 }

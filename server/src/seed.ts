@@ -1,5 +1,6 @@
 import { hashSandi } from './auth/sandi.js';
 import type { Sqlite } from './db/open.js';
+import type { Penyimpanan } from './files.js';
 import { seedKalender } from './seed/kalender.js';
 import { buatKonteks } from './seed/konteks.js';
 import { seedMateri } from './seed/materi.js';
@@ -10,12 +11,13 @@ export { AKUN_DEMO } from './seed/sekolah.js';
 
 /**
  * The demo school, with every date relative to the WIB day of `nowMs`, written in one
- * transaction: either all of it is there or none.
+ * transaction: either all of it is there or none. Its files are written to `berkas` on the way;
+ * a seed that never commits leaves them unreferenced, never a record without its file.
  */
-export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string): Promise<void> {
+export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, berkas: Penyimpanan): Promise<void> {
   const hash = new Map(await Promise.all(SEMUA_USERNAME.map(async (u) => [u, await hashSandi(demoPassword)] as const)));
   db.transaction(() => {
-    const k = buatKonteks(db, nowMs);
+    const k = buatKonteks(db, nowMs, berkas);
     const sekolah = seedSekolah(k, hash);
     seedMateri(k, sekolah);
     seedUjian(k, sekolah);

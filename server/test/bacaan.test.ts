@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AbsensiEntri, MateriEntri, TugasEntri, UjianEntri, ZoomEntri } from '../../contract/index.js';
+import type { AbsensiEntri, MateriEntri, NilaiEntri, TugasEntri, UjianEntri, ZoomEntri } from '../../contract/index.js';
 import { JAM_AWAL, siapkan } from './bantu.js';
 
 const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
-for (const n of ['siswa1', 'siswa2', 'siswa6', 'guru1', 'guru2', 'admin1', 'cabang1']) t[n] = (await u.masuk(n)).access_token;
+for (const n of ['siswa1', 'siswa2', 'siswa3', 'siswa6', 'guru1', 'guru2', 'admin1', 'cabang1']) t[n] = (await u.masuk(n)).access_token;
 
 beforeEach(() => {
   u.jam.t = JAM_AWAL;
@@ -77,6 +77,7 @@ describe('GET /ujian', () => {
       'Latihan Choukai Bagian 1': ['ditutup', 0],
       'Sakubun: Karangan Pendek': ['selesai', 1],
       'UTS Bahasa Jepang N4': ['selesai', 1],
+      'Kuis Hiragana & Katakana': ['selesai', 1],
     });
     expect(await status('siswa2')).toMatchObject({ 'Ulangan Harian Kanji Bab 1': ['berlangsung', 0], 'Latihan Choukai Bagian 1': ['selesai', 1] });
     const e = (await baca<UjianEntri[]>('/ujian', 'siswa1')).data.find((x) => x.judul === 'Ulangan Harian Kanji Bab 1');
@@ -91,6 +92,27 @@ describe('GET /ujian', () => {
     expect((await status('siswa1'))['Kuis Partikel は/が']).toEqual(['belum_dibuka', 0]);
     u.jam.t = Date.UTC(2026, 2, 12, 1, 0, 0); // 08:00 WIB on its day
     expect((await status('siswa1'))['Kuis Partikel は/が']).toEqual(['bisa_dimulai', 0]);
+  });
+});
+
+describe('GET /nilai', () => {
+  it('answers each student the latest scores of exams whose results are shown, newest first', async () => {
+    expect((await baca<NilaiEntri[]>('/nilai', 'siswa1')).data).toEqual([
+      { ujian: 'UTS Bahasa Jepang N4', mapel: 'Bahasa Jepang', tanggal: '2026-03-08', benar: 4, salah: 1, dilewati: 0, kkm: 75, nilai: 80, lulus: true },
+      { ujian: 'Kuis Hiragana & Katakana', mapel: 'Bahasa Jepang', tanggal: '2026-02-25', benar: 2, salah: 1, dilewati: 1, kkm: 75, nilai: 50, lulus: false },
+    ]);
+    const nilai = async (n: string) => Object.fromEntries((await baca<NilaiEntri[]>('/nilai', n)).data.map((x) => [x.ujian, [x.nilai, x.lulus]]));
+    // siswa2's choukai and essay results are hidden by their teacher; the exam of today is still running.
+    expect(await nilai('siswa2')).toEqual({ 'UTS Bahasa Jepang N4': [60, false], 'Kuis Hiragana & Katakana': [100, true] });
+    expect(await nilai('siswa3')).toEqual({ 'UTS Bahasa Jepang N4': [100, true], 'Kuis Hiragana & Katakana': [75, true] });
+    const lain = await baca<NilaiEntri[]>('/nilai', 'siswa6');
+    expect([lain.data, lain.meta.total]).toEqual([[], 0]);
+  });
+
+  it('pages with meta.total', async () => {
+    const r = await baca<NilaiEntri[]>('/nilai?per_page=1&page=2', 'siswa1');
+    expect(r.meta).toEqual({ total: 2, page: 2, per_page: 1 });
+    expect(r.data.map((x) => x.ujian)).toEqual(['Kuis Hiragana & Katakana']);
   });
 });
 
@@ -156,7 +178,7 @@ describe('GET /guru/tugas', () => {
 describe('GET /guru/ujian', () => {
   it('answers the teacher\'s own exams with participation and average', async () => {
     const d = per((await baca<Array<Record<string, unknown>>>('/guru/ujian', 'guru1')).data, 'judul');
-    expect(Object.keys(d)).toHaveLength(5);
+    expect(Object.keys(d)).toHaveLength(6);
     expect(d['UTS Bahasa Jepang N4']).toMatchObject({ peserta: 5, selesai: 3, berlangsung: 0, rata_rata: 80 });
     expect(d['Ulangan Harian Kanji Bab 1']).toMatchObject({ selesai: 0, berlangsung: 1, rata_rata: null });
     const agus = (await baca<Array<{ judul: string }>>('/guru/ujian', 'guru2')).data;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
@@ -62,4 +62,35 @@ export function galat(r: { statusCode: number; headers: Record<string, unknown>;
     throw new Error(`bad envelope ${JSON.stringify(body)} for request id ${String(r.headers['x-request-id'])}`);
   }
   return body.error;
+}
+
+/** A file part of a test form. */
+export interface BerkasUji {
+  nama: string;
+  isi: Uint8Array | string;
+  tipe?: string;
+}
+
+/** A multipart body encoded as a browser's FormData is, with its content type. */
+export async function formulir(isian: Array<[string, string | BerkasUji]>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const fd = new FormData();
+  for (const [nama, v] of isian) {
+    if (typeof v === 'string') fd.append(nama, v);
+    else fd.append(nama, new Blob([v.isi], { type: v.tipe ?? 'application/octet-stream' }), v.nama);
+  }
+  const r = new Response(fd);
+  return { payload: Buffer.from(await r.arrayBuffer()), headers: { 'content-type': r.headers.get('content-type')! } };
+}
+
+/** Files under the data dir's uploads: the stored ones and any temporary ones left. */
+export function isiUnggahan(u: Uji): { tetap: string[]; sementara: string[] } {
+  const semua = readdirSync(join(u.app.settings.dataDir, 'uploads'));
+  return { tetap: semua.filter((n) => !n.startsWith('.')), sementara: semua.filter((n) => n.startsWith('.')) };
+}
+
+/** Ids by title from a student's list. */
+export async function idMenurutJudul(u: Uji, url: string, token: string, kunci: 'id_item' | 'id_materi'): Promise<Record<string, number>> {
+  const r = await u.get(url, token);
+  if (r.statusCode !== 200) throw new Error(`${url} answered ${r.statusCode}`);
+  return Object.fromEntries((r.json().data as Array<Record<string, unknown>>).map((x) => [x.judul as string, x[kunci] as number]));
 }

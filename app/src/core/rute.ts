@@ -17,7 +17,12 @@ const malas = (muat: () => Promise<View>): View => async (ctx) => {
 };
 
 const beranda = malas(() => import('../views/beranda').then((m) => m.beranda));
+const daftarMateri = malas(() => import('../views/materi').then((m) => m.daftarMateri));
+const detailMateri = malas(() => import('../views/materi').then((m) => m.detailMateri));
+const daftarTugas = malas(() => import('../views/tugas').then((m) => m.daftarTugas));
+const detailTugas = malas(() => import('../views/tugasDetail').then((m) => m.detailTugas));
 const menuLainnya = malas(() => import('../views/lainnya').then((m) => m.menuLainnya));
+const nilai = malas(() => import('../views/nilai').then((m) => m.nilai));
 const akun = malas(() => import('../views/akun').then((m) => m.akun));
 const guruBeranda = malas(() => import('../views/guru/beranda').then((m) => m.guruBeranda));
 const menuLainnyaGuru = malas(() => import('../views/guru/lainnya').then((m) => m.menuLainnyaGuru));
@@ -29,10 +34,10 @@ const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) =
 // the not-yet screen under the view's name, so the order never changes as screens arrive.
 const TABEL: ReadonlyArray<readonly [string, View, string]> = [
   ['/', beranda, 'beranda'],
-  ['/materi', sementara('Materi', true), 'materi'], // daftarMateri
-  ['/materi/:id', sementara('Materi'), 'materi'], // detailMateri
-  ['/tugas', sementara('Tugas', true), 'tugas'], // daftarTugas
-  ['/tugas/:id', sementara('Tugas'), 'tugas'], // detailTugas
+  ['/materi', daftarMateri, 'materi'],
+  ['/materi/:id', detailMateri, 'materi'],
+  ['/tugas', daftarTugas, 'tugas'],
+  ['/tugas/:id', detailTugas, 'tugas'],
   ['/jadwal', sementara('Jadwal', true), 'jadwal'], // jadwal
   ['/lainnya', menuLainnya, 'lainnya'],
   ['/ujian', sementara('Ujian'), 'lainnya'], // ujian
@@ -44,7 +49,7 @@ const TABEL: ReadonlyArray<readonly [string, View, string]> = [
   ['/zoom', sementara('Zoom'), 'lainnya'], // zoom
   ['/diskusi', sementara('Diskusi'), 'lainnya'], // daftarDiskusi
   ['/diskusi/:id', sementara('Diskusi'), 'lainnya'], // ruangDiskusi
-  ['/nilai', sementara('Nilai'), 'lainnya'], // nilai
+  ['/nilai', nilai, 'lainnya'],
   ['/akun', akun, 'lainnya'],
   ['/guru', guruBeranda, 'gberanda'],
   ['/guru/tugas', sementara('Tugas', true), 'gtugas'], // daftarTugasGuru

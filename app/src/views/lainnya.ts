@@ -1,5 +1,6 @@
 import type { UjianEntri } from '../../../contract/index';
 import { h } from '../ui/dom';
+import { icon } from '../ui/ikon';
 import { badge, baris, judulBagian } from '../ui/komponen';
 import { bukaTautanLuar } from '../ui/tautan';
 import { apiGet } from '../core/api';
@@ -17,6 +18,10 @@ async function jumlahUjian(): Promise<number> {
   }
 }
 
+// The count sits before the row's chevron, which a custom right-hand side would otherwise replace.
+const lencanaUjian = (n: number): HTMLElement =>
+  h('span', { class: 'baris-kanan' }, badge(n > 99 ? '99+' : String(n), 'bad'), icon('right', 'baris-chevron'));
+
 /** The student's More menu: profile card, the secondary screens of this build, account and web portal. */
 export async function menuLainnya(ctx: ViewCtx): Promise<HTMLElement> {
   ctx.setJudul('Lainnya');
@@ -24,7 +29,7 @@ export async function menuLainnya(ctx: ViewCtx): Promise<HTMLElement> {
   // Without the exam screen there is no row to carry the count, so nothing is read.
   const n = adaRute('/ujian') ? await jumlahUjian() : 0;
   const belajar = barisTerdaftar([
-    { judul: 'Ujian', sub: 'Jadwal dan status ujian', ikon: 'file', rute: '#/ujian', kanan: n > 0 ? badge(n > 99 ? '99+' : String(n), 'bad') : null },
+    { judul: 'Ujian', sub: 'Jadwal dan status ujian', ikon: 'file', rute: '#/ujian', kanan: n > 0 ? lencanaUjian(n) : null },
     { judul: 'Nilai', sub: 'Hasil ujian Anda', ikon: 'award', rute: '#/nilai' },
     { judul: 'Absensi', sub: 'Riwayat kehadiran & ajukan izin/sakit', ikon: 'calendar', rute: '#/absensi' },
     { judul: 'Diskusi', sub: 'Tanya jawab dengan guru & teman sekelas', ikon: 'info', rute: '#/diskusi' },

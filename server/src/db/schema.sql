@@ -309,9 +309,13 @@ CREATE TABLE percobaan (
   soal_benar    INTEGER,
   soal_salah    INTEGER,
   soal_dilewati INTEGER,
+  -- every violation ever reported; pelanggaran above restarts from zero when a teacher unlocks
+  pelanggaran_total INTEGER NOT NULL DEFAULT 0,
   UNIQUE (id_ujian, id_siswa, percobaan_ke)
 );
 CREATE UNIQUE INDEX percobaan_satu_terbuka ON percobaan (id_ujian, id_siswa) WHERE selesai_pada IS NULL;
+-- Attempts whose time ran out are ended (and scored) by the first exam request after it.
+CREATE INDEX percobaan_batas_terbuka ON percobaan (batas) WHERE selesai_pada IS NULL;
 
 -- jawaban holds the answer value as JSON text; benar is NULL while an essay waits for correction.
 CREATE TABLE jawaban (
@@ -449,6 +453,7 @@ CREATE TABLE batas_masuk (
 ) WITHOUT ROWID;
 
 -- Replays of a write that carried an Idempotency-Key answer the stored outcome.
+-- status 0 reserves the key while its first request runs; rute names the resource it was used for.
 CREATE TABLE idempotensi (
   id_user INTEGER NOT NULL REFERENCES users (id_user) ON DELETE CASCADE,
   kunci   TEXT NOT NULL,

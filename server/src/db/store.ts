@@ -1,8 +1,10 @@
 import { kueriAbsensi } from './absensi.js';
 import { kueriBatasMasuk } from './batasMasuk.js';
 import { kueriDasbor } from './dasbor.js';
+import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
 import { kueriMateri } from './materi.js';
+import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
 import { kueriSesi } from './sesi.js';
@@ -21,6 +23,8 @@ function susunStore(db: Sqlite) {
     tugas: kueriTugas(db),
     materi: kueriMateri(db),
     ujian: kueriUjian(db),
+    nilai: kueriNilai(db),
+    idempotensi: kueriIdempotensi(db),
     jadwal: kueriJadwal(db),
     absensi: kueriAbsensi(db),
     zoom: kueriZoom(db),

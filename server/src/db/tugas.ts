@@ -1,7 +1,9 @@
-import type { GuruTugasEntri, StatusTugas, TugasEntri } from '../../../contract/index.js';
+import type { GuruTugasEntri, PengumpulanTugas, StatusTugas, TugasDetail, TugasEntri } from '../../../contract/index.js';
 import type { Halaman } from '../http/masukan.js';
 import { waktuWib } from '../time.js';
+import { GURU_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
+import type { BerkasSimpanan } from './materi.js';
 import type { Sqlite } from './open.js';
 
 interface BarisTugas {
@@ -11,6 +13,69 @@ interface BarisTugas {
   deadline: string | null;
   status: 'menunggu' | 'dinilai' | null;
   nilai: number | null;
+}
+
+interface BarisDetail {
+  id_item: number;
+  id_siswa: number;
+  judul: string;
+  materi: string;
+  deadline: string | null;
+  konten_html: string;
+  maks_file_mb: number;
+  tipe_file_diterima: string;
+}
+
+interface BarisKumpul {
+  id_kumpul: number;
+  status: 'menunggu' | 'dinilai';
+  waktu_kumpul: string;
+  catatan: string;
+  berkas_nama: string | null;
+  berkas_ukuran: number | null;
+  nilai: number | null;
+  catatan_guru: string | null;
+}
+
+/** An assignment as its student sees it, with what the submission rules need. */
+export interface TugasSiswa {
+  detail: TugasDetail & { tipe_berkas_diterima: string[] };
+  idSiswa: number;
+  /** Largest accepted file in bytes. */
+  batasByte: number;
+}
+
+export interface SubmisiBaru {
+  idItem: number;
+  idSiswa: number;
+  waktu: string;
+  catatan: string;
+  berkas: { nama: string; ukuran: number; path: string } | null;
+}
+
+/** The answer a first request gave, stored with its submission for a repeat of the same key. */
+export interface JawabanTersimpan {
+  idUser: number;
+  kunci: string;
+  jawab(p: PengumpulanTugas): { status: number; body: unknown };
+}
+
+/** The accepted extensions of an assignment, lower-cased, without dots, each once. */
+export function daftarEkstensi(teks: string): string[] {
+  const semua = teks.split(/[\s,;]+/).map((e) => e.trim().replace(/^\.+/, '').toLowerCase());
+  return [...new Set(semua.filter((e) => /^[a-z0-9]{1,10}$/.test(e)))];
+}
+
+function rekamKumpul(b: BarisKumpul): PengumpulanTugas {
+  return {
+    id_kumpul: b.id_kumpul,
+    status: b.status,
+    waktu_kumpul: b.waktu_kumpul,
+    catatan: b.catatan,
+    berkas: b.berkas_nama ? { nama: b.berkas_nama, ukuran: b.berkas_ukuran ?? 0 } : null,
+    nilai: b.status === 'dinilai' ? b.nilai : null,
+    ...(b.catatan_guru ? { catatan_guru: b.catatan_guru } : {}),
+  };
 }
 
 const JUDUL_ITEM = "COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan)";
@@ -47,7 +112,91 @@ export function kueriTugas(db: Sqlite) {
   );
   const jumlahGuru = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${TUGAS_GURU}`);
 
+  const detail = db.prepare<[number, number], BarisDetail>(
+    `SELECT i.id_item, s.id_siswa, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, i.konten_html,
+            i.maks_file_mb, i.tipe_file_diterima
+       FROM siswa s
+       JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
+       JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
+       JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
+      WHERE s.id_user = ? AND i.id_item = ?`,
+  );
+  const KOLOM_KUMPUL = 'id_kumpul, status, waktu_kumpul, catatan, berkas_nama, berkas_ukuran, nilai, catatan_guru';
+  const kumpulanSiswa = db.prepare<[number, number], BarisKumpul>(
+    `SELECT ${KOLOM_KUMPUL} FROM pengumpulan WHERE id_item = ? AND id_siswa = ?`,
+  );
+  const kumpulanId = db.prepare<[number], BarisKumpul>(`SELECT ${KOLOM_KUMPUL} FROM pengumpulan WHERE id_kumpul = ?`);
+  const sisip = db.prepare<[{ item: number; siswa: number; waktu: string; catatan: string; nama: string | null; ukuran: number | null; path: string | null }]>(
+    `INSERT INTO pengumpulan (id_item, id_siswa, waktu_kumpul, catatan, berkas_nama, berkas_ukuran, berkas_path)
+     VALUES (@item, @siswa, @waktu, @catatan, @nama, @ukuran, @path)`,
+  );
+  const simpanJawaban = db.prepare<[number, string, number, string]>(
+    'UPDATE idempotensi SET status = ?, jawaban = ? WHERE id_user = ? AND kunci = ? AND status = 0',
+  );
+  const berkasKumpul = db.prepare<[{ user: number; kumpul: number }], { path: string | null; nama: string | null }>(
+    `SELECT p.berkas_path AS path, p.berkas_nama AS nama
+       FROM pengumpulan p
+       JOIN materi_item i ON i.id_item = p.id_item
+       JOIN materi m ON m.id_materi = i.id_materi
+      WHERE p.id_kumpul = @kumpul
+        AND (EXISTS (SELECT 1 FROM siswa s WHERE s.id_siswa = p.id_siswa AND s.id_user = @user) OR ${GURU_MATERI})`,
+  );
+
+  const simpan = db.transaction((b: SubmisiBaru, idem?: JawabanTersimpan): PengumpulanTugas => {
+    const id = Number(sisip.run({
+      item: b.idItem, siswa: b.idSiswa, waktu: b.waktu, catatan: b.catatan,
+      nama: b.berkas?.nama ?? null, ukuran: b.berkas?.ukuran ?? null, path: b.berkas?.path ?? null,
+    }).lastInsertRowid);
+    const rekam = rekamKumpul(kumpulanId.get(id)!);
+    if (idem) {
+      const j = idem.jawab(rekam);
+      simpanJawaban.run(j.status, JSON.stringify(j.body), idem.idUser, idem.kunci);
+    }
+    return rekam;
+  });
+
   return {
+    /** One assignment of a participant with their submission; null when it is not theirs (or not there). */
+    async detailSiswa(idUser: number, idItem: number, now: number): Promise<TugasSiswa | null> {
+      const b = detail.get(idUser, idItem);
+      if (!b) return null;
+      const p = kumpulanSiswa.get(b.id_item, b.id_siswa);
+      return {
+        detail: {
+          id_item: b.id_item,
+          judul: b.judul,
+          materi: b.materi,
+          deadline: b.deadline,
+          deadline_lewat: b.deadline !== null && waktuWib(now) > b.deadline,
+          konten_html: b.konten_html,
+          batas_ukuran_mb: b.maks_file_mb,
+          tipe_berkas_diterima: daftarEkstensi(b.tipe_file_diterima),
+          pengumpulan: p ? rekamKumpul(p) : null,
+        },
+        idSiswa: b.id_siswa,
+        batasByte: Math.floor(b.maks_file_mb * 1_048_576),
+      };
+    },
+
+    /**
+     * Records a submission, and with a key the answer it gets, in one transaction. Null when the
+     * student has submitted already: the UNIQUE constraint decides, whatever ran at the same time.
+     */
+    async kumpul(b: SubmisiBaru, idem?: JawabanTersimpan): Promise<PengumpulanTugas | null> {
+      try {
+        return simpan.immediate(b, idem);
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+        throw err;
+      }
+    },
+
+    /** A submission's file for its owner or a teacher of its material; undefined otherwise, null without a file. */
+    async berkasPengumpulan(idUser: number, idKumpul: number): Promise<BerkasSimpanan | null | undefined> {
+      const b = berkasKumpul.get({ user: idUser, kumpul: idKumpul });
+      return b === undefined ? undefined : b.nama ? { path: b.path ?? '', nama: b.nama } : null;
+    },
+
     async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<TugasEntri>> {
       const kini = waktuWib(now);
       const items = siswa.all(idUser, h.per_page, h.offset).map((b): TugasEntri => {

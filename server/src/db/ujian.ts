@@ -3,6 +3,12 @@ import type { Halaman } from '../http/masukan.js';
 import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
 import type { Sqlite } from './open.js';
+import { aksesGuru, GURU_UJIAN } from './ujianAkses.js';
+import { kueriUjianGuru } from './ujianGuru.js';
+import { kueriUjianHasil } from './ujianHasil.js';
+import { intiUjian } from './ujianInti.js';
+import { kueriUjianSiswa } from './ujianSiswa.js';
+import { kueriUjianSoal } from './ujianSoal.js';
 
 interface BarisUjian {
   id_ujian: number;
@@ -29,8 +35,15 @@ const UJIAN_SISWA = `
 const BERAKHIR = '(p.selesai_pada IS NOT NULL OR p.batas <= @now)';
 const BERJALAN = '(p.selesai_pada IS NULL AND p.batas > @now)';
 
-/** Exam lists: a participant's own states, and the summaries of a teacher's exams. */
+/**
+ * Exams: the lists, the student's attempts (`siswa`), the teacher's settings, questions and results.
+ * Every request about one exam, and the teacher's list (for its averages), first ends the attempts whose
+ * time ran out, so they read them scored; the student's list tells such attempts apart by their `batas`.
+ */
 export function kueriUjian(db: Sqlite) {
+  const inti = intiUjian(db);
+  const akses = aksesGuru(db, inti);
+  const sapu = db.transaction((now: number) => inti.tutupHabis(now));
   const siswa = db.prepare<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
             u.status, u.izin_ulang, u.batas_ulang,
@@ -43,7 +56,7 @@ export function kueriUjian(db: Sqlite) {
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
   );
   const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
-  const guru = db.prepare<[{ now: number; user: number; limit: number; offset: number }], GuruUjianEntri>(
+  const guru = db.prepare<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
             (SELECT COUNT(DISTINCT p.id_siswa) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERAKHIR}) AS selesai,
@@ -53,15 +66,12 @@ export function kueriUjian(db: Sqlite) {
                 AND p.percobaan_ke = (SELECT MAX(p2.percobaan_ke) FROM percobaan p2
                       WHERE p2.id_ujian = p.id_ujian AND p2.id_siswa = p.id_siswa
                         AND p2.nilai IS NOT NULL AND p2.selesai_pada IS NOT NULL)) AS rata_rata
-       FROM guru g
-       JOIN ujian u ON u.id_guru = g.id_guru
+       FROM ujian u
        JOIN kelas k ON k.id_kelas = u.id_kelas
-      WHERE g.id_user = @user
+      WHERE ${GURU_UJIAN}
       ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
   );
-  const jumlahGuru = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM guru g JOIN ujian u ON u.id_guru = g.id_guru WHERE g.id_user = ?',
-  );
+  const jumlahGuru = db.prepare<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM ujian u WHERE ${GURU_UJIAN}`);
 
   return {
     async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<UjianEntri>> {
@@ -84,8 +94,17 @@ export function kueriUjian(db: Sqlite) {
       return { items, total: jumlahSiswa.get(idUser)!.n };
     },
     async daftarGuru(idUser: number, h: Halaman, now: number): Promise<Daftar<GuruUjianEntri>> {
-      const items = guru.all({ now, user: idUser, limit: h.per_page, offset: h.offset });
-      return { items, total: jumlahGuru.get(idUser)!.n };
+      const g = akses.cariGuru(idUser);
+      if (g === undefined) return { items: [], total: 0 };
+      sapu.immediate(now);
+      const items = guru.all({ now, guru: g, limit: h.per_page, offset: h.offset });
+      return { items, total: jumlahGuru.get({ guru: g })!.n };
     },
+    /** Ends the attempts whose time ran out, for readers outside the exam routes (grades). */
+    tutupHabis: async (now: number) => sapu.immediate(now),
+    siswa: kueriUjianSiswa(db, inti),
+    guru: kueriUjianGuru(db, inti, akses),
+    soal: kueriUjianSoal(db, inti, akses),
+    hasil: kueriUjianHasil(db, inti, akses),
   };
 }

@@ -70,3 +70,9 @@ export function teks(o: Record<string, unknown>, nama: string): string | undefin
   const v = o[nama];
   return typeof v === 'string' ? v : undefined;
 }
+
+/** An id in a path, as decimal text; anything else names no record. */
+export function idJalur(v: unknown): number {
+  if (typeof v !== 'string' || !/^[1-9]\d{0,14}$/.test(v)) throw gagal.tidakAda();
+  return Number(v);
+}

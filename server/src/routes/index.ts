@@ -6,9 +6,14 @@ import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
 import { ruteAuth } from './auth.js';
 import { ruteGuruTugas } from './guru/tugas.js';
+import { ruteGuruHasil } from './guru/hasil.js';
+import { ruteGuruPercobaan } from './guru/percobaan.js';
 import { ruteGuruUjian } from './guru/ujian.js';
+import { ruteGuruZoom } from './guru/zoom.js';
 import { ruteJadwal } from './jadwal.js';
 import { ruteMateri } from './materi.js';
+import { ruteNilai } from './nilai.js';
+import { rutePengumpulan } from './pengumpulan.js';
 import { ruteTugas } from './tugas.js';
 import { ruteUjian } from './ujian.js';
 import { ruteZoom } from './zoom.js';
@@ -16,6 +21,8 @@ import { ruteZoom } from './zoom.js';
 export interface OpsiApi {
   auth: KonteksAuth;
   refreshDelayMs: number;
+  /** How long a repeat with the same Idempotency-Key waits for the first request (ms). */
+  tungguKunciMs: number;
 }
 
 /** The REST interface, mounted under /api/v2. */
@@ -23,13 +30,18 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   pasangPengurai(app);
   pasangPenjaga(app, opsi.auth.pepper);
   await app.register(ruteAuth, { auth: opsi.auth, refreshDelayMs: opsi.refreshDelayMs });
-  await app.register(ruteTugas);
+  await app.register(ruteTugas, { tungguKunciMs: opsi.tungguKunciMs });
+  await app.register(rutePengumpulan);
   await app.register(ruteMateri);
+  await app.register(ruteNilai);
   await app.register(ruteUjian);
   await app.register(ruteJadwal);
   await app.register(ruteAbsensi);
   await app.register(ruteZoom);
   await app.register(ruteGuruTugas);
   await app.register(ruteGuruUjian);
+  await app.register(ruteGuruHasil);
+  await app.register(ruteGuruPercobaan);
+  await app.register(ruteGuruZoom);
   await app.register(ruteAdminDashboard);
 };

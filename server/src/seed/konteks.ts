@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Sqlite } from '../db/open.js';
+import type { Penyimpanan } from '../files.js';
 import { tambahHari, tanggalWib, waktuWib } from '../time.js';
 
 type Nilai = string | number | boolean | null | undefined;
@@ -17,9 +18,11 @@ export interface KonteksSeed {
   pada(n: number, jam: string): string;
   /** WIB date-time a number of hours from now, on the whole minute. */
   jamLagi(jam: number): string;
+  /** Writes a file into the upload storage; answers the path its record keeps. */
+  simpan(isi: Uint8Array): string;
 }
 
-export function buatKonteks(db: Sqlite, now: number): KonteksSeed {
+export function buatKonteks(db: Sqlite, now: number, berkas: Penyimpanan): KonteksSeed {
   const siap = new Map<string, Statement>();
   const hariIni = tanggalWib(now);
   return {
@@ -36,5 +39,6 @@ export function buatKonteks(db: Sqlite, now: number): KonteksSeed {
     tanggal: (n) => tambahHari(hariIni, n),
     pada: (n, jam) => `${tambahHari(hariIni, n)} ${jam}`,
     jamLagi: (jam) => waktuWib(Math.floor((now + jam * 3600_000) / 60_000) * 60_000),
+    simpan: (isi) => berkas.tulisLangsung(isi),
   };
 }

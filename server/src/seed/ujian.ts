@@ -75,13 +75,16 @@ function ujian(k: KonteksSeed, s: Sekolah, u: UjianSeed, soal: SoalSeed[]): Ujia
  * An attempt with its answers, one per question (undefined: never answered). A finished
  * attempt is scored; essays stay uncorrected.
  */
-function percobaan(k: KonteksSeed, s: Sekolah, u: Ujian, siswa: string, mulai: number, jawaban: unknown[], selesaiSetelahMenit?: number): void {
+function percobaan(
+  k: KonteksSeed, s: Sekolah, u: Ujian, siswa: string, mulai: number, jawaban: unknown[], selesaiSetelahMenit?: number, pelanggaran = 0,
+): void {
   const batas = Math.min(mulai + u.durasiMs, u.tutup);
   const selesai = selesaiSetelahMenit === undefined ? null : Math.min(mulai + selesaiSetelahMenit * 60_000, batas);
   const nilai = u.soal.map((q, i) => (jawaban[i] === undefined ? undefined : periksaJawaban(q.kunci, jawaban[i])));
   const total = u.soal.reduce((n, q, i) => n + (nilai[i] === true ? q.bobot : 0), 0);
   const idP = k.tulis('percobaan', {
     id_ujian: u.id, id_siswa: s.siswa[siswa], percobaan_ke: 1, mulai, batas, selesai_pada: selesai,
+    pelanggaran, pelanggaran_total: pelanggaran, terkunci: pelanggaran >= 3,
     ...(selesai === null ? {} : {
       nilai: Math.round(total * 100) / 100,
       persentase: Math.round((total / u.nilaiMaksimum) * 10000) / 100,
@@ -99,7 +102,11 @@ function percobaan(k: KonteksSeed, s: Sekolah, u: Ujian, siswa: string, mulai: n
   });
 }
 
-/** Exams in each state for siswa1; one open all of today that siswa1 can start and siswa2 is taking. */
+/**
+ * Exams in each state: for siswa1 one open all of today to start (with all four question types; siswa2's
+ * attempt there is locked), one tomorrow, finished ones (one with essays waiting for correction), one
+ * the teacher closed and a draft.
+ */
 export function seedUjian(k: KonteksSeed, s: Sekolah): void {
   const hariIni = ujian(k, s, {
     guru: s.guru.sri, mapel: s.mapel.kanji, judul: 'Ulangan Harian Kanji Bab 1', hari: 0,
@@ -110,7 +117,8 @@ export function seedUjian(k: KonteksSeed, s: Sekolah): void {
     { pertanyaan: 'Tentukan benar atau salah.', pernyataan: ['人 dibaca ひと', '水 berarti api', '木 berarti pohon'], kunci: { tipe: 'benar_salah_bertingkat', benar: ['Benar', 'Salah', 'Benar'] } },
     { pertanyaan: 'Tuliskan tiga kanji angka beserta cara bacanya.', kunci: { tipe: 'essay' }, jawaban_essay: '一 (いち), 二 (に), 三 (さん)' },
   ]);
-  percobaan(k, s, hariIni, 'siswa2', Math.max(hariIni.buka, k.now - 10 * 60_000), ['B', undefined, ['Benar', 'Salah', '']]);
+  // siswa2 left the exam screen three times: the teacher's recap offers to unlock the attempt.
+  percobaan(k, s, hariIni, 'siswa2', Math.max(hariIni.buka, k.now - 10 * 60_000), ['B', undefined, ['Benar', 'Salah', '']], undefined, 3);
 
   ujian(k, s, { guru: s.guru.sri, mapel: s.mapel.bj, judul: 'Kuis Partikel は/が', hari: 1, jam: ['08:00:00', '10:00:00'], durasi: 30 }, [
     { pertanyaan: 'わたし＿がくせいです。', pilihan: { A: 'は', B: 'が', C: 'を', D: 'に', E: 'で' }, kunci: { tipe: 'pilihan_ganda', benar: 'A' } },
@@ -128,8 +136,22 @@ export function seedUjian(k: KonteksSeed, s: Sekolah): void {
   percobaan(k, s, uts, 'siswa2', uts.buka + 10 * 60_000, ['A', 'C', 'C', null, 'E'], 70);
   percobaan(k, s, uts, 'siswa3', uts.buka + 5 * 60_000, ['A', 'B', 'C', 'D', 'E'], 40);
 
+  // A result shown to every student: siswa1 below the pass mark, siswa3 exactly at it.
+  const kana = ujian(k, s, {
+    guru: s.guru.sri, mapel: s.mapel.bj, judul: 'Kuis Hiragana & Katakana', hari: -14, jam: ['08:00:00', '10:00:00'], durasi: 30, tampil_hasil: true,
+  }, [['あ', 'a'], ['カ', 'ka'], ['し', 'shi'], ['ツ', 'tsu']].map(([huruf, bunyi], i) => ({
+    pertanyaan: `Huruf 「${huruf}」 dibaca…`,
+    pilihan: { A: 'a', B: 'ka', C: 'shi', D: 'tsu', E: 'n' },
+    kunci: { tipe: 'pilihan_ganda' as const, benar: 'ABCD'[i] },
+    pembahasan: `「${huruf}」 dibaca ${bunyi}.`,
+  })));
+  percobaan(k, s, kana, 'siswa1', kana.buka + 5 * 60_000, ['A', 'B', 'E', undefined], 20);
+  percobaan(k, s, kana, 'siswa2', kana.buka + 3 * 60_000, ['A', 'B', 'C', 'D'], 15);
+  percobaan(k, s, kana, 'siswa3', kana.buka + 4 * 60_000, ['A', 'B', 'C', 'A'], 25);
+
   const choukai = ujian(k, s, {
     guru: s.guru.sri, mapel: s.mapel.choukai, judul: 'Latihan Choukai Bagian 1', hari: -1, jam: ['13:00:00', '15:00:00'], durasi: 45,
+    status: 'selesai',
   }, [
     { pertanyaan: 'Dengarkan rekaman: di mana mereka bertemu?', pilihan: { A: 'えき', B: 'がっこう', C: 'みせ', D: 'こうえん', E: 'うち' }, kunci: { tipe: 'pilihan_ganda', benar: 'A' } },
     { pertanyaan: 'Jam berapa mereka bertemu?', pilihan: { A: '７じ', B: '８じ', C: '９じ', D: '１０じ', E: '１１じ' }, kunci: { tipe: 'pilihan_ganda', benar: 'C' } },

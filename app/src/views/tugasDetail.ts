@@ -1,0 +1,85 @@
+import type { TugasDetail } from '../../../contract/index';
+import { h } from '../ui/dom';
+import { tanggalJam } from '../ui/format';
+import { catatan, chipBatas, errorBox, hasil, kartu, type HasilStale } from '../ui/komponen';
+import { tampilkanHtml } from '../ui/sanitasi';
+import { apiGet } from '../core/api';
+import { antreanSaya, padaPerubahanAntrean, type EntriAntrean } from '../core/antrean';
+import { idDari, type ViewCtx } from '../core/router';
+import { kartuMenunggu, kartuPengumpulan } from './tugasKartu';
+import { formKumpul } from './tugasKumpul';
+
+/** The signed-in user's queued submissions; an unreadable queue counts as empty. */
+const antrean = (): Promise<EntriAntrean[]> => antreanSaya().catch(() => []);
+
+/** This user's queued submission of assignment `idItem`, if any. */
+const entriDari = (semua: EntriAntrean[], idUser: number, idItem: number): EntriAntrean | null =>
+  semua.find((e) => e.tipe === 'kumpul_tugas' && e.idItem === idItem && e.idUser === idUser) ?? null;
+
+function kepala(t: TugasDetail): HTMLElement {
+  const selesai = !!t.pengumpulan;
+  return h('section', { class: 'kartu tugas-kepala' },
+    h('h2', null, t.judul),
+    h('p', { class: 'muted' }, t.materi),
+    h('div', { class: 'tugas-batas' },
+      chipBatas(t.deadline, selesai),
+      // Once submitted the chip itself is the full deadline; a second copy beside it says nothing new.
+      t.deadline && !selesai ? h('span', { class: 'muted batas' }, tanggalJam(t.deadline)) : null));
+}
+
+function petunjuk(t: TugasDetail): HTMLElement | null {
+  const isi = tampilkanHtml(h('div'), t.konten_html);
+  const ada = (isi.textContent ?? '').trim() !== '' || isi.querySelector('img, iframe, video') !== null;
+  return ada ? kartu(isi) : null;
+}
+
+/** The assignment with the student's submission: queued, submitted, too late, offline, or the form. */
+export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
+  ctx.setJudul('Tugas');
+  ctx.setKembali(true);
+  const id = idDari(ctx, 'id');
+  const [r, semua] = await Promise.all([apiGet<TugasDetail>(`/tugas/${encodeURIComponent(id)}`), antrean()]);
+  const t = r.data;
+  const entri = entriDari(semua, ctx.user.id_user, t.id_item);
+
+  // Everything this screen starts ends with it; registered last, so an overtaken render cleans up at once.
+  const akhir: Array<() => void> = [];
+  const saatPergi = (fn: () => void) => { akhir.push(fn); };
+  const ctxForm: ViewCtx = { ...ctx, onLeave: saatPergi };
+
+  let bagian: Node;
+  if (entri) {
+    bagian = kartuMenunggu(entri, saatPergi);
+  } else if (t.pengumpulan) {
+    bagian = kartuPengumpulan(t.pengumpulan);
+  } else if (t.deadline_lewat) {
+    bagian = errorBox('Batas waktu pengumpulan sudah lewat; tugas ini tidak bisa dikumpulkan lagi.');
+  } else if (!navigator.onLine) {
+    bagian = catatan('Anda sedang offline. Sambungkan internet untuk mengumpulkan tugas.', 'warn');
+    const kembaliOnline = () => ctx.reload();
+    window.addEventListener('online', kembaliOnline);
+    saatPergi(() => window.removeEventListener('online', kembaliOnline));
+  } else {
+    bagian = formKumpul(ctxForm, t);
+  }
+
+  // The queue sends by itself: when this assignment's entry leaves, the submission (or the form) shows.
+  // An entry that appears comes from this screen's own form, which renders again itself.
+  saatPergi(padaPerubahanAntrean(() => {
+    if (!entri) return;
+    void antrean().then((kini) => {
+      if (!entriDari(kini, ctx.user.id_user, t.id_item)) ctx.reload();
+    });
+  }));
+  ctx.onLeave(() => {
+    for (const fn of akhir.splice(0)) {
+      try {
+        fn();
+      } catch {
+        // One cleanup failing must not keep the others from running.
+      }
+    }
+  });
+
+  return hasil(h('div', { class: 'layar tugas-detail' }, kepala(t), petunjuk(t), bagian), r);
+}

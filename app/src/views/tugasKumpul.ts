@@ -1,0 +1,120 @@
+import type { TugasDetail } from '../../../contract/index';
+import { h, clear } from '../ui/dom';
+import { icon } from '../ui/ikon';
+import { barUnggah, pemilihBerkas } from '../ui/berkas';
+import { confirmDialog, errorBox, toast } from '../ui/komponen';
+import { ApiError, unggah } from '../core/api';
+import { tambahAntrean } from '../core/antrean';
+import { ekstensiDiterima, siapkanBerkas } from '../core/gambar';
+import type { ViewCtx } from '../core/router';
+
+const MAKS_CATATAN = 5000;
+let nomorForm = 0;
+
+export const PESAN_GAGAL_SIMPAN =
+  'Gagal menyimpan di perangkat: memori perangkat penuh atau tidak bisa dipakai. Tugas BELUM terkirim dan BELUM tersimpan; catatan dan berkas masih ada di sini, coba kirim lagi saat ada sinyal.';
+
+/** A random id for the Idempotency-Key header. */
+export function kunciAcak(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const x = [...b].map((n) => n.toString(16).padStart(2, '0')).join('');
+  return `${x.slice(0, 8)}-${x.slice(8, 12)}-${x.slice(12, 16)}-${x.slice(16, 20)}-${x.slice(20)}`;
+}
+
+/**
+ * The submission form of an assignment. Every attempt of this form carries one Idempotency-Key, also the
+ * queue entry it may become, so a resend after a lost answer never makes a second submission.
+ */
+export function formKumpul(ctx: ViewCtx, t: TugasDetail): HTMLElement {
+  const id = `kumpul-${++nomorForm}`;
+  const kunci = kunciAcak();
+  const ekstensi = ekstensiDiterima(t);
+  const teks = h('textarea', {
+    id: `${id}-catatan`, name: 'catatan', maxlength: MAKS_CATATAN, rows: 5,
+    placeholder: 'Tulis jawaban atau keterangan (opsional bila mengirim berkas)',
+  });
+  const pemilih = pemilihBerkas({
+    ekstensi, batasMb: t.batas_ukuran_mb, siapkan: (f) => siapkanBerkas(f, ekstensi),
+  });
+  ctx.onLeave(pemilih.lepas);
+  const bar = barUnggah();
+  const pesan = h('div', { class: 'form-pesan' });
+  const kirim = h('button', { type: 'submit', class: 'btn block' }, icon('upload'), 'Kumpulkan tugas');
+  let sibuk = false;
+
+  const galat = (isi: unknown) => clear(pesan).append(errorBox(isi));
+  const kunciForm = (on: boolean) => {
+    kirim.disabled = on;
+    teks.readOnly = on;
+    pemilih.nonaktif(on);
+  };
+
+  async function antrekan(catatan: string, file: File | null): Promise<boolean> {
+    const ya = await confirmDialog('Simpan untuk dikirim nanti?',
+      'Koneksi terputus. Tugas ini bisa disimpan di perangkat dan otomatis dikirim begitu sinyal kembali.', 'Simpan & antre');
+    if (!ya) {
+      galat('Tugas BELUM terkirim; periksa sinyal lalu coba lagi.');
+      return false;
+    }
+    try {
+      await tambahAntrean({
+        tipe: 'kumpul_tugas', idUser: ctx.user.id_user, idItem: t.id_item, judul: t.judul,
+        catatan: catatan || null, fileBlob: file, fileNama: file ? file.name : null, idempotencyKey: kunci,
+      });
+    } catch {
+      galat(PESAN_GAGAL_SIMPAN);
+      return false;
+    }
+    toast('Tugas disimpan di perangkat, akan dikirim otomatis saat online.');
+    ctx.reload();
+    return true;
+  }
+
+  async function kumpulkan(): Promise<void> {
+    clear(pesan);
+    const file = await pemilih.pilihan();
+    const catatan = teks.value.trim();
+    if (!file && !catatan) {
+      galat('Pilih berkas atau tulis catatan jawaban.');
+      return;
+    }
+    if (!(await confirmDialog('Kumpulkan tugas?', 'Tugas hanya bisa dikumpulkan SEKALI dan tidak dapat diubah setelahnya.', 'Kumpulkan'))) return;
+    kunciForm(true);
+    bar.atur(0);
+    const form = new FormData();
+    if (catatan) form.append('catatan', catatan);
+    if (file) form.append('file', file, file.name);
+    try {
+      await unggah(`/tugas/${encodeURIComponent(String(t.id_item))}/kumpul`, form, (p) => bar.atur(p), { headers: { 'Idempotency-Key': kunci } });
+    } catch (e) {
+      bar.sembunyikan();
+      if (e instanceof ApiError && e.code === 'offline') {
+        if (await antrekan(catatan, file)) return;
+      } else {
+        galat(e);
+      }
+      kunciForm(false);
+      return;
+    }
+    toast('Tugas berhasil dikumpulkan');
+    ctx.reload();
+  }
+
+  const el = h('form', {
+    class: 'kartu form-kumpul', novalidate: true, 'aria-labelledby': `${id}-judul`,
+    onsubmit: (e: Event) => {
+      e.preventDefault();
+      if (sibuk) return;
+      sibuk = true;
+      void kumpulkan().finally(() => { sibuk = false; });
+    },
+  },
+  h('h2', { class: 'kartu-judul', id: `${id}-judul` }, 'Kumpulkan tugas'),
+  h('div', { class: 'field' }, h('label', { for: teks.id }, 'Catatan'), teks),
+  pemilih.el,
+  bar.el, pesan, kirim);
+  return el;
+}

@@ -1,0 +1,55 @@
+import type { NilaiEntri } from '../../../contract/index.js';
+import type { Halaman } from '../http/masukan.js';
+import type { Daftar } from './daftar.js';
+import type { Sqlite } from './open.js';
+
+interface BarisNilai {
+  ujian: string;
+  mapel: string;
+  tanggal: string;
+  benar: number | null;
+  salah: number | null;
+  dilewati: number | null;
+  kkm: number;
+  nilai: number;
+}
+
+// An exam's score is shown only when its teacher shows results; the latest scored attempt counts.
+const NILAI_SISWA = `
+  FROM siswa s
+  JOIN ujian_peserta up ON up.id_siswa = s.id_siswa
+  JOIN ujian u ON u.id_ujian = up.id_ujian AND u.status <> 'draft' AND u.tampil_hasil = 1
+  JOIN percobaan p ON p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa
+   AND p.percobaan_ke = (SELECT MAX(p2.percobaan_ke) FROM percobaan p2
+                          WHERE p2.id_ujian = u.id_ujian AND p2.id_siswa = s.id_siswa
+                            AND p2.selesai_pada IS NOT NULL AND p2.nilai IS NOT NULL)
+  JOIN mapel ma ON ma.id_mapel = u.id_mapel
+  WHERE s.id_user = ?`;
+
+/** The exam scores a student may see. */
+export function kueriNilai(db: Sqlite) {
+  const daftar = db.prepare<[number, number, number], BarisNilai>(
+    `SELECT u.judul AS ujian, ma.nama_mapel AS mapel, u.tanggal, p.soal_benar AS benar, p.soal_salah AS salah,
+            p.soal_dilewati AS dilewati, u.kkm, p.nilai
+     ${NILAI_SISWA}
+     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT ? OFFSET ?`,
+  );
+  const jumlah = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${NILAI_SISWA}`);
+
+  return {
+    async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<NilaiEntri>> {
+      const items = daftar.all(idUser, h.per_page, h.offset).map((b): NilaiEntri => ({
+        ujian: b.ujian,
+        mapel: b.mapel,
+        tanggal: b.tanggal,
+        benar: b.benar ?? 0,
+        salah: b.salah ?? 0,
+        dilewati: b.dilewati ?? 0,
+        kkm: b.kkm,
+        nilai: b.nilai,
+        lulus: b.nilai >= b.kkm,
+      }));
+      return { items, total: jumlah.get(idUser)!.n };
+    },
+  };
+}

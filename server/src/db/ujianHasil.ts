@@ -1,0 +1,142 @@
+import type { DetailHasilGuru, NilaiJawaban, RekapPeserta, RekapUjian, SkorUjian, SoalHasilGuru } from '../../../contract/index.js';
+import { gagal } from '../http/gagal.js';
+import { gagalUjian } from '../ujian/galat.js';
+import { htmlKeBaris } from '../ujian/html.js';
+import { bobotBerlaku, bulat2 } from '../ujian/nilai.js';
+import { periksaJawaban } from '../ujian/penilaian.js';
+import type { Sqlite } from './open.js';
+import type { AksesGuru } from './ujianAkses.js';
+import { kunciSoal, type BarisPercobaan, type IntiUjian } from './ujianInti.js';
+import { kunciTampil, skorPercobaan } from './ujianSiswa.js';
+
+function statusPeserta(buka: BarisPercobaan | undefined, akhir: BarisPercobaan | undefined, menunggu: boolean): string {
+  if (buka) return buka.terkunci ? 'Terkunci' : 'Sedang mengerjakan';
+  if (!akhir) return 'Belum mengerjakan';
+  return menunggu ? 'Menunggu koreksi' : 'Selesai';
+}
+
+function bacaKoreksi(body: unknown): Array<{ id_soal: number; benar: boolean }> {
+  const items = typeof body === 'object' && body !== null ? (body as { items?: unknown }).items : undefined;
+  if (!Array.isArray(items) || items.length === 0) throw gagal.validasi('Pilih Benar/Salah untuk minimal satu esai.');
+  if (items.length > 500) throw gagal.validasi('Terlalu banyak koreksi dalam satu permintaan.');
+  return items.map((x) => {
+    const o = typeof x === 'object' && x !== null ? (x as Record<string, unknown>) : {};
+    const id = typeof o.id_soal === 'string' && /^\d{1,15}$/.test(o.id_soal) ? Number(o.id_soal) : o.id_soal;
+    const benar = o.benar === true || o.benar === 1 ? true : o.benar === false || o.benar === 0 ? false : undefined;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || benar === undefined) {
+      throw gagal.validasi('Setiap koreksi harus berisi id_soal dan benar (ya atau tidak).');
+    }
+    return { id_soal: id, benar };
+  });
+}
+
+/** The teacher's recap of an exam, one result with its answers, essay marks, and unlocking. */
+export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
+  const peserta = db.prepare<[number], { id_siswa: number; nama: string; nis: string }>(
+    `SELECT s.id_siswa, s.nama_lengkap AS nama, s.nis FROM ujian_peserta up JOIN siswa s ON s.id_siswa = up.id_siswa
+      WHERE up.id_ujian = ? ORDER BY s.nama_lengkap, s.id_siswa`,
+  );
+  const percobaan = db.prepare<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_ujian = ? ORDER BY percobaan_ke');
+  const menunggu = db.prepare<[number], { id_percobaan: number }>(
+    `SELECT DISTINCT j.id_percobaan FROM jawaban j JOIN soal s ON s.id_soal = j.id_soal AND s.tipe = 'essay'
+      WHERE s.id_ujian = ? AND j.dikoreksi = 0 AND j.jawaban IS NOT NULL`,
+  );
+  const siswa = db.prepare<[number], { nama: string; nis: string }>('SELECT nama_lengkap AS nama, nis FROM siswa WHERE id_siswa = ?');
+  const tandai = db.prepare<[number, number, number, number]>(
+    `INSERT INTO jawaban (id_percobaan, id_soal, jawaban, benar, dikoreksi, disimpan) VALUES (?, ?, NULL, ?, 1, ?)
+     ON CONFLICT (id_percobaan, id_soal) DO UPDATE SET benar = excluded.benar, dikoreksi = 1`,
+  );
+  const buka = db.prepare<[number]>(
+    'UPDATE percobaan SET terkunci = 0, pelanggaran = 0 WHERE id_percobaan = ? AND selesai_pada IS NULL AND terkunci = 1',
+  );
+
+  const txRekap = db.transaction((idUser: number, idUjian: number, now: number): RekapUjian => {
+    const u = akses.ujian(idUser, idUjian);
+    inti.tutupHabis(now);
+    const per = new Map<number, BarisPercobaan[]>();
+    for (const p of percobaan.all(idUjian)) per.set(p.id_siswa, [...(per.get(p.id_siswa) ?? []), p]);
+    const tunggu = new Set(menunggu.all(idUjian).map((x) => x.id_percobaan));
+    const items = peserta.all(idUjian).map((s): RekapPeserta => {
+      const semua = per.get(s.id_siswa) ?? [];
+      const berjalan = semua.find((p) => p.selesai_pada === null);
+      const selesai = semua.filter((p) => p.selesai_pada !== null);
+      const akhir = selesai.at(-1);
+      const skor = akhir ? skorPercobaan(akhir, u) : undefined;
+      return {
+        id_siswa: s.id_siswa, nama: s.nama, nis: s.nis || null,
+        status: statusPeserta(berjalan, akhir, akhir !== undefined && tunggu.has(akhir.id_percobaan)),
+        nilai: skor?.nilai ?? null, lulus: skor?.lulus ?? false,
+        pelanggaran: (berjalan ?? akhir)?.pelanggaran_total ?? 0,
+        terkunci: berjalan?.terkunci === 1,
+        id_percobaan: berjalan?.id_percobaan ?? null,
+        id_hasil: akhir?.id_percobaan ?? null,
+        percobaan_selesai: selesai.length,
+      };
+    });
+    const adaEsai = inti.soalUjian(idUjian).some((s) => s.tipe === 'essay');
+    return { ujian: { id_ujian: u.id_ujian, judul: u.judul, kkm: u.kkm, nilai_maksimum: u.nilai_maksimum, ada_esai: adaEsai }, items };
+  });
+
+  function hasilSelesai(idUser: number, idHasil: number, now: number) {
+    inti.tutupHabis(now);
+    const r = akses.percobaan(idUser, idHasil, 'Hasil ujian tidak ditemukan.');
+    const p = inti.percobaan(idHasil)!;
+    if (p.selesai_pada === null) throw gagal.tidakAda('Hasil ujian tidak ditemukan.');
+    return { u: r.u, p };
+  }
+
+  const txDetail = db.transaction((idUser: number, idHasil: number, now: number): DetailHasilGuru => {
+    const { u, p } = hasilSelesai(idUser, idHasil, now);
+    const daftar = inti.soalUjian(u.id_ujian);
+    const bobot = bobotBerlaku(u, daftar);
+    const jwb = inti.jawabanPercobaan(p.id_percobaan);
+    const s = siswa.get(p.id_siswa)!;
+    const soal = daftar.map((q): SoalHasilGuru => {
+      const j = jwb.get(q.id_soal);
+      const esai = q.tipe === 'essay';
+      const e: SoalHasilGuru = {
+        id_soal: q.id_soal, nomor: q.nomor, tipe: q.tipe, bobot: bulat2(bobot.get(q.id_soal)!),
+        benar: esai ? j?.koreksi === true : j !== undefined && periksaJawaban(kunciSoal(q), j.jawaban) === true,
+        pertanyaan_html: q.pertanyaan,
+        jawaban_siswa: (j?.jawaban ?? null) as NilaiJawaban,
+        kunci: q.tipe === 'benar_salah_bertingkat' ? null : kunciTampil(q),
+        perlu_koreksi: esai,
+        dikoreksi: esai && j?.koreksi !== undefined && j.koreksi !== null,
+      };
+      if (q.tipe === 'benar_salah_bertingkat') e.pernyataan = q.pernyataan.map((x) => ({ teks: htmlKeBaris(x.teks), kunci: x.kunci }));
+      return e;
+    });
+    return {
+      ...skorPercobaan(p, u),
+      id_hasil: p.id_percobaan, id_ujian: u.id_ujian, judul: u.judul, percobaan_ke: p.percobaan_ke,
+      siswa: { nama: s.nama, nis: s.nis || null },
+      soal,
+    };
+  });
+
+  const txKoreksi = db.transaction((idUser: number, idHasil: number, body: unknown, now: number): SkorUjian => {
+    const { u, p } = hasilSelesai(idUser, idHasil, now);
+    const esai = new Set(inti.soalUjian(u.id_ujian).filter((s) => s.tipe === 'essay').map((s) => s.id_soal));
+    for (const it of bacaKoreksi(body)) {
+      if (!esai.has(it.id_soal)) throw gagal.validasi('Hanya soal esai ujian ini yang dikoreksi guru.');
+      tandai.run(p.id_percobaan, it.id_soal, Number(it.benar), now);
+    }
+    return skorPercobaan(inti.nilaiPercobaan(p.id_percobaan, null), u);
+  });
+
+  const txBuka = db.transaction((idUser: number, idPercobaan: number, now: number) => {
+    inti.tutupHabis(now);
+    const { p } = akses.percobaan(idUser, idPercobaan);
+    if (p.selesai_pada !== null) throw gagalUjian.konflik('Percobaan ini sudah berakhir; tidak ada yang perlu dibuka.');
+    buka.run(idPercobaan);
+    const kini = inti.percobaan(idPercobaan)!;
+    return { id_percobaan: idPercobaan, terkunci: kini.terkunci === 1, pelanggaran: kini.pelanggaran };
+  });
+
+  return {
+    rekap: async (idUser: number, idUjian: number, now: number) => txRekap.immediate(idUser, idUjian, now),
+    detail: async (idUser: number, idHasil: number, now: number) => txDetail.immediate(idUser, idHasil, now),
+    koreksi: async (idUser: number, idHasil: number, body: unknown, now: number) => txKoreksi.immediate(idUser, idHasil, body, now),
+    bukaKunci: async (idUser: number, idPercobaan: number, now: number) => txBuka.immediate(idUser, idPercobaan, now),
+  };
+}

@@ -1,0 +1,192 @@
+import type { TipeSoal } from '../../../contract/index.js';
+import { hitungNilai, type AturanNilai, type JawabanDinilai, type SoalDinilai } from '../ujian/nilai.js';
+import type { Kunci } from '../ujian/penilaian.js';
+import type { Sqlite } from './open.js';
+
+export interface BarisUjianPenuh {
+  id_ujian: number;
+  id_guru: number;
+  id_kelas: number;
+  id_mapel: number;
+  judul: string;
+  mapel: string;
+  kelas: string;
+  kkm: number;
+  capaian_pembelajaran: string;
+  tanggal: string;
+  jam_mulai: string;
+  jam_selesai: string;
+  durasi_menit: number | null;
+  metode_penilaian: 'otomatis' | 'manual';
+  nilai_maksimum: number;
+  acak_soal: number;
+  acak_pilihan: number;
+  tampil_hasil: number;
+  izin_ulang: number;
+  batas_ulang: number;
+  maks_pelanggaran: number;
+  status: 'draft' | 'aktif' | 'selesai';
+}
+
+export interface SoalLengkap {
+  id_soal: number;
+  nomor: number;
+  tipe: TipeSoal;
+  pertanyaan: string;
+  pembahasan: string | null;
+  bobot: number;
+  jawaban_essay: string | null;
+  pilihan: Array<{ kode: string; teks: string; benar: boolean }>;
+  pernyataan: Array<{ teks: string; kunci: 'Benar' | 'Salah' }>;
+}
+
+export interface BarisPercobaan {
+  id_percobaan: number;
+  id_ujian: number;
+  id_siswa: number;
+  percobaan_ke: number;
+  mulai: number;
+  batas: number;
+  selesai_pada: number | null;
+  terkunci: number;
+  pelanggaran: number;
+  pelanggaran_total: number;
+  nilai: number | null;
+  persentase: number | null;
+  soal_benar: number | null;
+  soal_salah: number | null;
+  soal_dilewati: number | null;
+}
+
+export function kunciSoal(s: SoalLengkap): Kunci {
+  switch (s.tipe) {
+    case 'pilihan_ganda':
+      return { tipe: s.tipe, benar: s.pilihan.find((p) => p.benar)?.kode ?? '' };
+    case 'pilihan_ganda_kompleks':
+      return { tipe: s.tipe, benar: s.pilihan.filter((p) => p.benar).map((p) => p.kode) };
+    case 'benar_salah_bertingkat':
+      return { tipe: s.tipe, benar: s.pernyataan.map((p) => p.kunci) };
+    default:
+      return { tipe: 'essay' };
+  }
+}
+
+export const aturanNilai = (u: BarisUjianPenuh): AturanNilai => ({
+  metode_penilaian: u.metode_penilaian, nilai_maksimum: u.nilai_maksimum, kkm: u.kkm,
+});
+
+function kelompok<T>(xs: T[], kunci: (x: T) => number): Map<number, T[]> {
+  const m = new Map<number, T[]>();
+  for (const x of xs) {
+    const k = kunci(x);
+    const d = m.get(k);
+    if (d) d.push(x);
+    else m.set(k, [x]);
+  }
+  return m;
+}
+
+const bacaJson = (t: string | null): unknown => {
+  if (t === null) return null;
+  try {
+    return JSON.parse(t) as unknown;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * What every exam query shares: the exam with its questions and keys, an attempt's answers, and
+ * ending and scoring attempts. Synchronous, for use inside the callers' transactions.
+ */
+export function intiUjian(db: Sqlite) {
+  const ujian = db.prepare<[number], BarisUjianPenuh>(
+    `SELECT u.id_ujian, u.id_guru, u.id_kelas, u.id_mapel, u.judul, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
+            u.kkm, u.capaian_pembelajaran, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit, u.metode_penilaian,
+            u.nilai_maksimum, u.acak_soal, u.acak_pilihan, u.tampil_hasil, u.izin_ulang, u.batas_ulang,
+            u.maks_pelanggaran, u.status
+       FROM ujian u JOIN mapel ma ON ma.id_mapel = u.id_mapel JOIN kelas k ON k.id_kelas = u.id_kelas
+      WHERE u.id_ujian = ?`,
+  );
+  const soal = db.prepare<[number], Omit<SoalLengkap, 'pilihan' | 'pernyataan'>>(
+    `SELECT id_soal, nomor, tipe, pertanyaan, pembahasan, bobot, jawaban_essay FROM soal
+      WHERE id_ujian = ? ORDER BY nomor, id_soal`,
+  );
+  const pilihan = db.prepare<[number], { id_soal: number; kode: string; teks: string; benar: number }>(
+    `SELECT p.id_soal, p.kode, p.teks, p.benar FROM soal_pilihan p JOIN soal s ON s.id_soal = p.id_soal
+      WHERE s.id_ujian = ? ORDER BY p.kode`,
+  );
+  const pernyataan = db.prepare<[number], { id_soal: number; teks: string; kunci: 'Benar' | 'Salah' }>(
+    `SELECT p.id_soal, p.teks, p.kunci FROM soal_pernyataan p JOIN soal s ON s.id_soal = p.id_soal
+      WHERE s.id_ujian = ? ORDER BY p.urutan`,
+  );
+  const jawaban = db.prepare<[number], { id_soal: number; jawaban: string | null; benar: number | null; dikoreksi: number }>(
+    'SELECT id_soal, jawaban, benar, dikoreksi FROM jawaban WHERE id_percobaan = ?',
+  );
+  const percobaan = db.prepare<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_percobaan = ?');
+  const tandaiBenar = db.prepare<[number | null, number, number]>('UPDATE jawaban SET benar = ? WHERE id_percobaan = ? AND id_soal = ?');
+  const simpanNilai = db.prepare<[{ id: number; selesai: number | null; nilai: number; persentase: number; benar: number; salah: number; dilewati: number }]>(
+    `UPDATE percobaan SET selesai_pada = COALESCE(selesai_pada, @selesai), nilai = @nilai, persentase = @persentase,
+            soal_benar = @benar, soal_salah = @salah, soal_dilewati = @dilewati
+      WHERE id_percobaan = @id`,
+  );
+  const habis = db.prepare<[number], { id_percobaan: number; batas: number }>(
+    'SELECT id_percobaan, batas FROM percobaan WHERE selesai_pada IS NULL AND batas <= ?',
+  );
+  const selesaiUjian = db.prepare<[number], { id_percobaan: number }>(
+    'SELECT id_percobaan FROM percobaan WHERE id_ujian = ? AND selesai_pada IS NOT NULL',
+  );
+
+  function soalUjian(idUjian: number): SoalLengkap[] {
+    const pil = kelompok(pilihan.all(idUjian), (p) => p.id_soal);
+    const per = kelompok(pernyataan.all(idUjian), (p) => p.id_soal);
+    return soal.all(idUjian).map((s) => ({
+      ...s,
+      pilihan: (pil.get(s.id_soal) ?? []).map((p) => ({ kode: p.kode, teks: p.teks, benar: p.benar === 1 })),
+      pernyataan: (per.get(s.id_soal) ?? []).map((p) => ({ teks: p.teks, kunci: p.kunci })),
+    }));
+  }
+
+  function jawabanPercobaan(idPercobaan: number): Map<number, JawabanDinilai> {
+    return new Map(jawaban.all(idPercobaan).map((j) => [j.id_soal, {
+      jawaban: bacaJson(j.jawaban),
+      koreksi: j.dikoreksi === 1 ? j.benar === 1 : null,
+    }]));
+  }
+
+  /** Scores an attempt from the current keys and marks, ending it at `selesai` when still open. */
+  function nilaiPercobaan(idPercobaan: number, selesai: number | null): BarisPercobaan {
+    const p = percobaan.get(idPercobaan)!;
+    const u = ujian.get(p.id_ujian)!;
+    const daftar = soalUjian(u.id_ujian);
+    const dinilai: SoalDinilai[] = daftar.map((s) => ({ id_soal: s.id_soal, bobot: s.bobot, kunci: kunciSoal(s) }));
+    const jwb = jawabanPercobaan(idPercobaan);
+    const h = hitungNilai(aturanNilai(u), dinilai, jwb);
+    for (const s of daftar) {
+      if (s.tipe !== 'essay' && jwb.has(s.id_soal)) tandaiBenar.run(h.benar.get(s.id_soal) ? 1 : 0, idPercobaan, s.id_soal);
+    }
+    simpanNilai.run({
+      id: idPercobaan, selesai, nilai: h.nilai, persentase: h.persentase,
+      benar: h.soal_benar, salah: h.soal_salah, dilewati: h.soal_dilewati,
+    });
+    return percobaan.get(idPercobaan)!;
+  }
+
+  return {
+    ujian: (id: number) => ujian.get(id),
+    percobaan: (id: number) => percobaan.get(id),
+    soalUjian,
+    jawabanPercobaan,
+    nilaiPercobaan,
+    /** Ends every attempt whose time ran out at the instant it ran out, with the answers saved before. */
+    tutupHabis(now: number): void {
+      for (const p of habis.all(now)) nilaiPercobaan(p.id_percobaan, p.batas);
+    },
+    /** Scores the exam's finished attempts again after its keys, weights or grading changed. */
+    nilaiUlangUjian(idUjian: number): void {
+      for (const p of selesaiUjian.all(idUjian)) nilaiPercobaan(p.id_percobaan, null);
+    },
+  };
+}
+
+export type IntiUjian = ReturnType<typeof intiUjian>;

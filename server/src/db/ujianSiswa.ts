@@ -1,0 +1,248 @@
+import type {
+  HasilUjian, KirimHasil, MulaiUjian, NilaiJawaban, PelanggaranHasil, PercobaanAktif, SoalSiswa, UjianDetail, UlasanSoal,
+} from '../../../contract/index.js';
+import { gagal } from '../http/gagal.js';
+import { urutanAcak } from '../ujian/acak.js';
+import { gagalUjian } from '../ujian/galat.js';
+import { htmlKeBaris, htmlKeTeks } from '../ujian/html.js';
+import { bacaItems, bakuJawaban } from '../ujian/jawaban.js';
+import { skorUjian } from '../ujian/nilai.js';
+import { periksaJawaban } from '../ujian/penilaian.js';
+import { HURUF } from '../ujian/soal.js';
+import { jendelaUjian, maksPercobaan, statusUjianSiswa, type AturanUjian } from '../ujian/status.js';
+import { waktuWib } from '../time.js';
+import { kunciSoal, type BarisPercobaan, type BarisUjianPenuh, type IntiUjian, type SoalLengkap } from './ujianInti.js';
+import type { Sqlite } from './open.js';
+
+const aturan = (u: BarisUjianPenuh): AturanUjian => ({ ...u, izin_ulang: u.izin_ulang === 1 });
+
+/** The questions in this attempt's order: shuffled per attempt when the exam says so, always the same for it. */
+function urutanSoal(u: BarisUjianPenuh, daftar: SoalLengkap[], idPercobaan: number): SoalLengkap[] {
+  return u.acak_soal ? urutanAcak(daftar, idPercobaan, (s) => s.id_soal) : daftar;
+}
+
+function soalSiswa(u: BarisUjianPenuh, s: SoalLengkap, i: number, idPercobaan: number): SoalSiswa {
+  const q: SoalSiswa = { id_soal: s.id_soal, nomor: i + 1, tipe: s.tipe, pertanyaan_html: s.pertanyaan };
+  if (s.tipe === 'pilihan_ganda' || s.tipe === 'pilihan_ganda_kompleks') {
+    const pil = u.acak_pilihan ? urutanAcak(s.pilihan, idPercobaan, (p) => s.id_soal * 8 + HURUF.indexOf(p.kode as never)) : s.pilihan;
+    q.pilihan = pil.map((p) => ({ kode: p.kode, teks_html: p.teks }));
+  }
+  if (s.tipe === 'benar_salah_bertingkat') q.pernyataan = s.pernyataan.map((p) => ({ teks: htmlKeBaris(p.teks) }));
+  return q;
+}
+
+function aktif(p: BarisPercobaan, u: BarisUjianPenuh, now: number): PercobaanAktif {
+  return {
+    id_percobaan: p.id_percobaan,
+    percobaan_ke: p.percobaan_ke,
+    sisa_detik: Math.max(0, Math.floor((p.batas - now) / 1000)),
+    terkunci: p.terkunci === 1,
+    pelanggaran: p.pelanggaran,
+    maks_pelanggaran: u.maks_pelanggaran,
+  };
+}
+
+const PESAN_TIDAK_BISA: Record<string, string> = {
+  belum_dibuka: 'Ujian belum dibuka.',
+  ditutup: 'Ujian ini sudah ditutup.',
+  selesai: 'Ujian ini sudah selesai untuk Anda.',
+};
+
+/** A student's side of an exam: opening, answering, submitting, violations and the result. */
+export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
+  const peserta = db.prepare<[number, number], { id_siswa: number; draft: number; dicoba: number }>(
+    `SELECT s.id_siswa, u.status = 'draft' AS draft,
+            EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa) AS dicoba
+       FROM siswa s
+       JOIN ujian_peserta up ON up.id_siswa = s.id_siswa AND up.id_ujian = ?
+       JOIN ujian u ON u.id_ujian = up.id_ujian
+      WHERE s.id_user = ?`,
+  );
+  const terbuka = db.prepare<[number, number], BarisPercobaan>(
+    'SELECT * FROM percobaan WHERE id_ujian = ? AND id_siswa = ? AND selesai_pada IS NULL',
+  );
+  const terakhir = db.prepare<[number, number], BarisPercobaan>(
+    `SELECT * FROM percobaan WHERE id_ujian = ? AND id_siswa = ? AND selesai_pada IS NOT NULL
+      ORDER BY percobaan_ke DESC LIMIT 1`,
+  );
+  const hitung = db.prepare<[number, number], { selesai: number; ke: number }>(
+    `SELECT COUNT(selesai_pada) AS selesai, COALESCE(MAX(percobaan_ke), 0) AS ke FROM percobaan
+      WHERE id_ujian = ? AND id_siswa = ?`,
+  );
+  const sisip = db.prepare<[number, number, number, number, number], { id_percobaan: number }>(
+    `INSERT INTO percobaan (id_ujian, id_siswa, percobaan_ke, mulai, batas) VALUES (?, ?, ?, ?, ?)
+     RETURNING id_percobaan`,
+  );
+  const simpan = db.prepare<[number, number, string, number]>(
+    `INSERT INTO jawaban (id_percobaan, id_soal, jawaban, disimpan) VALUES (?, ?, ?, ?)
+     ON CONFLICT (id_percobaan, id_soal) DO UPDATE SET jawaban = excluded.jawaban, disimpan = excluded.disimpan,
+       benar = NULL, dikoreksi = 0`,
+  );
+  const hapus = db.prepare<[number, number]>('DELETE FROM jawaban WHERE id_percobaan = ? AND id_soal = ?');
+  // The count and the lock change in one statement, so two reports at once cannot both stay below the limit.
+  const langgar = db.prepare<[{ id: number; maks: number }], { pelanggaran: number; terkunci: number }>(
+    `UPDATE percobaan SET pelanggaran = pelanggaran + 1, pelanggaran_total = pelanggaran_total + 1,
+            terkunci = CASE WHEN pelanggaran + 1 >= @maks THEN 1 ELSE 0 END
+      WHERE id_percobaan = @id AND selesai_pada IS NULL AND terkunci = 0
+     RETURNING pelanggaran, terkunci`,
+  );
+
+  /**
+   * The exam and the student, after ending what ran out; a foreign exam is not found, nor a draft,
+   * except for a submission of an attempt that a teacher's switch back to draft ended.
+   */
+  function konteks(idUser: number, idUjian: number, now: number, kirim = false) {
+    const s = peserta.get(idUjian, idUser);
+    if (!s || (s.draft && !(kirim && s.dicoba))) throw gagalUjian.tidakAda();
+    inti.tutupHabis(now);
+    return { u: inti.ujian(idUjian)!, idSiswa: s.id_siswa };
+  }
+
+  function simpanItems(u: BarisUjianPenuh, p: BarisPercobaan, body: unknown, wajib: boolean, now: number): void {
+    const items = bacaItems(body, wajib);
+    if (!items.length) return;
+    const bentuk = new Map(inti.soalUjian(u.id_ujian).map((s) => [s.id_soal, s]));
+    for (const it of items) {
+      const s = bentuk.get(it.id_soal);
+      if (!s) throw gagal.validasi('Soal yang dijawab tidak ada pada ujian ini.');
+      const v = bakuJawaban({ id_soal: s.id_soal, tipe: s.tipe, kode: s.pilihan.map((x) => x.kode), jumlahPernyataan: s.pernyataan.length }, it.jawaban);
+      if (v === null) hapus.run(p.id_percobaan, s.id_soal);
+      else simpan.run(p.id_percobaan, s.id_soal, JSON.stringify(v), now);
+    }
+  }
+
+  function hasilKirim(u: BarisUjianPenuh, p: BarisPercobaan): KirimHasil {
+    const adaEsai = inti.soalUjian(u.id_ujian).some((s) => s.tipe === 'essay');
+    return {
+      ...(u.tampil_hasil ? { hasil: skorPercobaan(p, u) } : {}),
+      ada_esai: adaEsai,
+      percobaan_ke: p.percobaan_ke,
+    };
+  }
+
+  const txMulai = db.transaction((idUser: number, idUjian: number, now: number): MulaiUjian => {
+    const { u, idSiswa } = konteks(idUser, idUjian, now);
+    let p = terbuka.get(idUjian, idSiswa);
+    const daftar = inti.soalUjian(idUjian);
+    if (!p) {
+      const h = hitung.get(idUjian, idSiswa)!;
+      const status = statusUjianSiswa(aturan(u), { selesai: h.selesai, berjalan: false }, now);
+      if (status !== 'bisa_dimulai') {
+        const jendela = jendelaUjian(aturan(u));
+        if (status === 'belum_dibuka' && jendela) {
+          throw gagalUjian.konflik(`Ujian belum dibuka. Ujian bisa dimulai ${waktuWib(jendela.buka).slice(0, 16)} WIB.`);
+        }
+        throw gagalUjian.konflik(h.selesai >= maksPercobaan(aturan(u)) ? 'Kesempatan mengerjakan ujian ini sudah habis.' : PESAN_TIDAK_BISA[status]);
+      }
+      if (!daftar.length) throw gagalUjian.konflik('Ujian ini belum memiliki soal. Hubungi guru.');
+      const { tutup } = jendelaUjian(aturan(u))!;
+      const batas = u.durasi_menit ? Math.min(now + u.durasi_menit * 60_000, tutup) : tutup;
+      const id = sisip.get(idUjian, idSiswa, h.ke + 1, now, batas)!.id_percobaan;
+      p = inti.percobaan(id)!;
+    }
+    const jawaban: Record<string, NilaiJawaban> = {};
+    for (const [id, j] of inti.jawabanPercobaan(p.id_percobaan)) jawaban[String(id)] = j.jawaban as NilaiJawaban;
+    return {
+      ujian: { id_ujian: u.id_ujian, judul: u.judul, mapel: u.mapel, jumlah_soal: daftar.length, durasi_menit: u.durasi_menit },
+      percobaan: aktif(p, u, now),
+      soal: urutanSoal(u, daftar, p.id_percobaan).map((s, i) => soalSiswa(u, s, i, p.id_percobaan)),
+      jawaban,
+    };
+  });
+
+  const txJawab = db.transaction((idUser: number, idUjian: number, body: unknown, now: number) => {
+    const { u, idSiswa } = konteks(idUser, idUjian, now);
+    const p = terbuka.get(idUjian, idSiswa);
+    if (!p) throw gagalUjian.tanpaPercobaan();
+    if (p.terkunci) throw gagalUjian.terkunci();
+    simpanItems(u, p, body, true, now);
+    return { sisa_detik: aktif(p, u, now).sisa_detik };
+  });
+
+  const txKirim = db.transaction((idUser: number, idUjian: number, body: unknown, now: number): KirimHasil => {
+    const { u, idSiswa } = konteks(idUser, idUjian, now, true);
+    const p = terbuka.get(idUjian, idSiswa);
+    if (p) {
+      if (p.terkunci) throw gagalUjian.terkunci();
+      simpanItems(u, p, body, false, now);
+      return hasilKirim(u, inti.nilaiPercobaan(p.id_percobaan, now));
+    }
+    // Time ended it (or an earlier submission did): the answers saved before that are the result.
+    const akhir = terakhir.get(idUjian, idSiswa);
+    if (!akhir) throw gagalUjian.tanpaPercobaan();
+    return hasilKirim(u, akhir);
+  });
+
+  const txLanggar = db.transaction((idUser: number, idUjian: number, now: number): PelanggaranHasil => {
+    const { u, idSiswa } = konteks(idUser, idUjian, now);
+    const p = terbuka.get(idUjian, idSiswa);
+    if (!p) throw gagalUjian.tanpaPercobaan();
+    const r = langgar.get({ id: p.id_percobaan, maks: u.maks_pelanggaran }) ?? { pelanggaran: p.pelanggaran, terkunci: 1 };
+    return { jumlah: r.pelanggaran, maksimum: u.maks_pelanggaran, terkunci: r.terkunci === 1 };
+  });
+
+  const txLihat = db.transaction((idUser: number, idUjian: number, now: number): UjianDetail => {
+    const { u, idSiswa } = konteks(idUser, idUjian, now);
+    const p = terbuka.get(idUjian, idSiswa);
+    const h = hitung.get(idUjian, idSiswa)!;
+    return {
+      id_ujian: u.id_ujian, judul: u.judul, mapel: u.mapel, tanggal: u.tanggal, jam_mulai: u.jam_mulai,
+      jam_selesai: u.jam_selesai, durasi_menit: u.durasi_menit, jumlah_soal: inti.soalUjian(idUjian).length,
+      status: statusUjianSiswa(aturan(u), { selesai: h.selesai, berjalan: p !== undefined }, now),
+      percobaan_selesai: h.selesai,
+      tampil_hasil: u.tampil_hasil === 1, izin_ulang: u.izin_ulang === 1, batas_ulang: u.batas_ulang,
+      maks_percobaan: maksPercobaan(aturan(u)),
+      ...(p ? { percobaan_aktif: aktif(p, u, now) } : {}),
+    };
+  });
+
+  const txHasil = db.transaction((idUser: number, idUjian: number, now: number): HasilUjian => {
+    const { u, idSiswa } = konteks(idUser, idUjian, now);
+    const p = terakhir.get(idUjian, idSiswa);
+    if (!p) throw gagal.tidakAda('Belum ada hasil ujian ini.');
+    const dasar = hasilKirim(u, p);
+    const h = hitung.get(idUjian, idSiswa)!;
+    const jendela = jendelaUjian(aturan(u));
+    // Keys go out only when this student can start no further attempt, now or later.
+    const tanpaUlang = h.selesai >= maksPercobaan(aturan(u)) || u.status !== 'aktif' || !jendela || now >= jendela.tutup;
+    if (!u.tampil_hasil || !tanpaUlang || terbuka.get(idUjian, idSiswa)) return dasar;
+    const jwb = inti.jawabanPercobaan(p.id_percobaan);
+    const soal = urutanSoal(u, inti.soalUjian(idUjian), p.id_percobaan).map((s, i): UlasanSoal => {
+      const j = jwb.get(s.id_soal);
+      const benar = s.tipe === 'essay' ? j?.koreksi === true : j !== undefined && periksaJawaban(kunciSoal(s), j.jawaban) === true;
+      const e: UlasanSoal = {
+        id_soal: s.id_soal, nomor: i + 1, benar, pertanyaan_html: s.pertanyaan,
+        jawaban_anda: (j?.jawaban ?? null) as NilaiJawaban,
+      };
+      if (s.tipe === 'benar_salah_bertingkat') e.pernyataan = s.pernyataan.map((x) => ({ teks: htmlKeBaris(x.teks), kunci: x.kunci }));
+      else e.kunci = kunciTampil(s);
+      if (s.pembahasan) e.pembahasan_html = s.pembahasan;
+      return e;
+    });
+    return { ...dasar, soal };
+  });
+
+  return {
+    mulai: async (idUser: number, idUjian: number, now: number) => txMulai.immediate(idUser, idUjian, now),
+    jawab: async (idUser: number, idUjian: number, body: unknown, now: number) => txJawab.immediate(idUser, idUjian, body, now),
+    kirim: async (idUser: number, idUjian: number, body: unknown, now: number) => txKirim.immediate(idUser, idUjian, body, now),
+    pelanggaran: async (idUser: number, idUjian: number, now: number) => txLanggar.immediate(idUser, idUjian, now),
+    lihat: async (idUser: number, idUjian: number, now: number) => txLihat.immediate(idUser, idUjian, now),
+    hasil: async (idUser: number, idUjian: number, now: number) => txHasil.immediate(idUser, idUjian, now),
+  };
+}
+
+/** The score stored on a finished attempt. */
+export function skorPercobaan(p: BarisPercobaan, u: BarisUjianPenuh) {
+  return skorUjian({
+    nilai: p.nilai ?? 0, persentase: p.persentase ?? 0,
+    soal_benar: p.soal_benar ?? 0, soal_salah: p.soal_salah ?? 0, soal_dilewati: p.soal_dilewati ?? 0,
+  }, u);
+}
+
+/** The right answer as the review shows it; an essay's marking guide as plain text. */
+export function kunciTampil(s: SoalLengkap): NilaiJawaban {
+  const k = kunciSoal(s);
+  if (k.tipe === 'essay') return s.jawaban_essay ? htmlKeTeks(s.jawaban_essay) : null;
+  return k.tipe === 'pilihan_ganda' ? k.benar : [...k.benar].sort();
+}

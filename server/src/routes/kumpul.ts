@@ -1,0 +1,168 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { PengumpulanTugas } from '../../../contract/index.js';
+import { PERAN, penggunaDari } from '../auth/penjaga.js';
+import type { JawabanTersimpan, TugasSiswa } from '../db/tugas.js';
+import { ekstensi, namaTampilan, type Penyimpanan, type Unggahan } from '../files.js';
+import { GagalApi, gagal } from '../http/gagal.js';
+import { ambilGiliran, kunciIdempotensi } from '../http/idempotensi.js';
+import { idJalur } from '../http/masukan.js';
+import { ok } from '../http/respon.js';
+import { waktuWib } from '../time.js';
+
+export interface OpsiKumpul {
+  /** How long a repeat with the same Idempotency-Key waits for the first request (ms). */
+  tungguKunciMs: number;
+}
+
+const MAKS_CATATAN = 5000;
+
+interface Formulir {
+  catatan: string;
+  berkas: { unggahan: Unggahan; nama: string } | null;
+}
+
+const mb = (n: number): string => String(n).replace('.', ',');
+
+const sudahDikumpulkan = () =>
+  new GagalApi(409, 'already_submitted', 'Tugas ini sudah Anda kumpulkan. Pengumpulan hanya bisa sekali dan tidak dapat diubah.');
+
+const terlaluBesar = (t: TugasSiswa) =>
+  new GagalApi(413, 'payload_too_large', `Ukuran berkas melebihi batas ${mb(t.detail.batas_ukuran_mb)} MB untuk tugas ini.`);
+
+function periksaJenis(nama: string, diterima: string[]): void {
+  if (diterima.length === 0) return;
+  const ext = ekstensi(nama);
+  if (diterima.includes(ext)) return;
+  const daftar = diterima.join(', ');
+  throw new GagalApi(415, 'unsupported_media_type', ext
+    ? `Jenis berkas .${ext} tidak diterima untuk tugas ini. Berkas yang diterima: ${daftar}.`
+    : `Berkas tanpa ekstensi tidak diterima untuk tugas ini. Berkas yang diterima: ${daftar}.`);
+}
+
+/** Faults of the form itself, in words; faults of the disk stay server faults. */
+function kesalahanFormulir(err: unknown, t: TugasSiswa): unknown {
+  if (err instanceof GagalApi || (err as { syscall?: string }).syscall) return err;
+  switch ((err as { code?: string }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return terlaluBesar(t);
+    case 'FST_FILES_LIMIT':
+      return gagal.validasi('Kirim satu berkas saja untuk setiap pengumpulan.');
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return gagal.validasi('Formulir berisi terlalu banyak isian.');
+    case 'FST_MP_PREMATURE_CLOSE':
+      return gagal.validasi('Unggahan terputus sebelum selesai. Coba kirim lagi.');
+    default:
+      return gagal.validasi('Data formulir tidak lengkap atau rusak. Coba kirim lagi.');
+  }
+}
+
+/** Reads the note and streams the file to the storage; on any refusal nothing stays on disk. */
+async function bacaFormulir(req: FastifyRequest, simpan: Penyimpanan, t: TugasSiswa): Promise<Formulir> {
+  let catatan: string | null = null;
+  let berkas: Formulir['berkas'] = null;
+  try {
+    const bagian = req.parts({
+      limits: { fileSize: t.batasByte, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024, fieldNameSize: 100, headerPairs: 100 },
+    });
+    for await (const b of bagian) {
+      if (b.type === 'field') {
+        if (b.fieldname !== 'catatan') continue;
+        if (catatan !== null) throw gagal.validasi('Catatan hanya boleh dikirim sekali.');
+        const v = String(b.value).trim();
+        if (b.valueTruncated || [...v].length > MAKS_CATATAN) throw gagal.validasi(`Catatan paling banyak ${MAKS_CATATAN} karakter.`);
+        catatan = v;
+        continue;
+      }
+      if (!b.filename) {
+        // An HTML form sends an empty file part for a file field left empty.
+        b.file.resume();
+        continue;
+      }
+      if (b.fieldname !== 'file') throw gagal.validasi('Berkas harus dikirim pada isian "file".');
+      const nama = namaTampilan(b.filename);
+      periksaJenis(nama, t.detail.tipe_berkas_diterima);
+      const unggahan = await simpan.terima(b.file);
+      if (b.file.truncated) {
+        await unggahan.buang();
+        throw terlaluBesar(t);
+      }
+      if (unggahan.ukuran === 0) {
+        await unggahan.buang();
+        throw gagal.validasi('Berkas yang dikirim kosong (0 byte). Pilih berkas lain.');
+      }
+      berkas = { unggahan, nama };
+    }
+  } catch (err) {
+    await berkas?.unggahan.buang();
+    throw kesalahanFormulir(err, t);
+  }
+  return { catatan: catatan ?? '', berkas };
+}
+
+/**
+ * Stores one submission: the file wholly on disk under its final name first, then the record
+ * (and the answer for the key) in one transaction, so a crash leaves all of it or none.
+ */
+async function kumpulkan(req: FastifyRequest, t: TugasSiswa, tiba: number, idem?: JawabanTersimpan): Promise<PengumpulanTugas> {
+  const app = req.server;
+  if (t.detail.deadline_lewat) {
+    throw new GagalApi(403, 'deadline_passed', 'Batas waktu pengumpulan sudah lewat; tugas ini tidak bisa dikumpulkan lagi.');
+  }
+  if (t.detail.pengumpulan) throw sudahDikumpulkan();
+  const form = await bacaFormulir(req, app.berkas, t);
+  try {
+    if (!form.catatan && !form.berkas) throw gagal.validasi('Pilih berkas atau tulis catatan jawaban.');
+    const path = form.berkas ? await form.berkas.unggahan.tetapkan() : null;
+    const hasil = await app.store.tugas.kumpul({
+      idItem: t.detail.id_item,
+      idSiswa: t.idSiswa,
+      waktu: waktuWib(tiba),
+      catatan: form.catatan,
+      berkas: form.berkas && path ? { nama: form.berkas.nama, ukuran: form.berkas.unggahan.ukuran, path } : null,
+    }, idem);
+    if (!hasil) throw sudahDikumpulkan();
+    return hasil;
+  } catch (err) {
+    await form.berkas?.unggahan.buang();
+    throw err;
+  }
+}
+
+/** A student's submission of an assignment: multipart, once, before the deadline, repeatable by key. */
+export const ruteKumpul: FastifyPluginAsync<OpsiKumpul> = async (app, opsi) => {
+  await app.register(multipart, { throwFileSizeLimit: true });
+
+  app.post('/tugas/:id/kumpul', { config: { peran: PERAN.siswa } }, async (req, reply) => {
+    // The deadline is judged when the request arrives, however long the upload then takes.
+    const tiba = app.jam();
+    const { id_user } = penggunaDari(req);
+    const idItem = idJalur((req.params as { id: string }).id);
+    const kunci = kunciIdempotensi(req.headers['idempotency-key']);
+    if (!req.isMultipart()) {
+      throw new GagalApi(415, 'unsupported_media_type', 'Kirim pengumpulan sebagai formulir (multipart/form-data).');
+    }
+    const tidakAda = () => gagal.tidakAda('Tugas tidak ditemukan.');
+    if (!(await app.store.tugas.detailSiswa(id_user, idItem, tiba))) throw tidakAda();
+
+    if (kunci) {
+      const g = await ambilGiliran(app.store, { idUser: id_user, kunci, rute: `tugas/${idItem}/kumpul`, now: tiba, tungguMs: opsi.tungguKunciMs });
+      if (!g.jalan) return reply.code(g.status).send(g.body);
+    }
+    let tersimpan = false;
+    try {
+      // Read again: a wait for the key may have let another request change the state.
+      const t = await app.store.tugas.detailSiswa(id_user, idItem, tiba);
+      if (!t) throw tidakAda();
+      const idem: JawabanTersimpan | undefined = kunci
+        ? { idUser: id_user, kunci, jawab: (p) => ({ status: 201, body: ok(p) }) }
+        : undefined;
+      const hasil = await kumpulkan(req, t, tiba, idem);
+      tersimpan = true;
+      return reply.code(201).send(ok(hasil));
+    } finally {
+      if (kunci && !tersimpan) await app.store.idempotensi.lepas(id_user, kunci);
+    }
+  });
+};

@@ -1,0 +1,13 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { PERAN, penggunaDari } from '../auth/penjaga.js';
+import { halaman, metaDaftar } from '../http/masukan.js';
+import { ok } from '../http/respon.js';
+
+/** The exam scores the student may see. */
+export const ruteNilai: FastifyPluginAsync = async (app) => {
+  app.get('/nilai', { config: { peran: PERAN.siswa } }, async (req) => {
+    const h = halaman(req.query as Record<string, unknown>);
+    const d = await app.store.nilai.daftarSiswa(penggunaDari(req).id_user, h);
+    return ok(d.items, metaDaftar(h, d.total));
+  });
+};
