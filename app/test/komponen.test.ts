@@ -191,6 +191,8 @@ describe('confirmDialog', () => {
     ['the backdrop', (d: HTMLElement, l: HTMLElement) => l.click()],
     ['the cancel button', (d: HTMLElement) => d.querySelectorAll('button')[1].click()],
     ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['leaving the screen', () => window.dispatchEvent(new HashChangeEvent('hashchange'))],
+    ['a sign-out', () => window.dispatchEvent(new CustomEvent('qel:logout'))],
   ])('%s answers false and removes the sheet', async (_n, aksi) => {
     const { jawaban, dialog, latar } = buka();
     aksi(dialog, latar);

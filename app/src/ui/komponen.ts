@@ -23,6 +23,8 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
     const asal = document.activeElement as HTMLElement | null;
     const jawab = (v: boolean) => {
       document.removeEventListener('keydown', tombol, true);
+      window.removeEventListener('hashchange', pergi);
+      window.removeEventListener('qel:logout', pergi);
       latar.remove();
       asal?.focus?.();
       selesai(v);
@@ -42,7 +44,11 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
       // Focus stays inside the sheet while it is open.
       if (e.key === 'Tab') { e.preventDefault(); (document.activeElement === ok ? batal : ok).focus(); }
     };
+    // A sheet asks about the screen it was opened on; once that screen is left, its answer is no.
+    const pergi = () => jawab(false);
     document.addEventListener('keydown', tombol, true);
+    window.addEventListener('hashchange', pergi);
+    window.addEventListener('qel:logout', pergi);
     document.body.appendChild(latar);
     ok.focus();
   });
