@@ -24,7 +24,6 @@ describe('GET /materi/{id}', () => {
       mapel: { nama: 'Bahasa Jepang' }, guru: { nama: 'Sri Wahyuni' }, kelas: { nama: 'JP-N4 A' },
       deskripsi: 'Belajar memperkenalkan diri dengan sopan dalam bahasa Jepang.',
       progres: { selesai: 5, total: 5, persen: 100 },
-      konten_html: '<p>Belajar memperkenalkan diri dengan sopan dalam bahasa Jepang.</p>',
       berkas: { nama: 'Catatan guru Bab 1.txt', ukuran: expect.any(Number) },
     });
     expect(m.items.map((i) => [i.urutan, i.tipe, i.selesai])).toEqual([

@@ -41,7 +41,7 @@ function materi(
 ): number[] {
   const id = k.tulis('materi', {
     id_guru: m.guru, id_kelas: s.kelas[m.kelas], id_mapel: m.mapel, judul: m.judul, deskripsi: m.deskripsi,
-    konten_html: m.konten_html ?? `<p>${m.deskripsi}</p>`, embed_url: m.embed_url, dibuat: k.pada(-m.umurHari, '07:30:00'),
+    konten_html: m.konten_html ?? '', embed_url: m.embed_url, dibuat: k.pada(-m.umurHari, '07:30:00'),
     ...berkasBaris(k, m.berkas),
   });
   for (const siswa of s.anggota[m.kelas]) k.tulis('materi_peserta', { id_materi: id, id_siswa: siswa });
