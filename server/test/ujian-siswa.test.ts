@@ -81,6 +81,20 @@ describe('POST /ujian/{id}/mulai', () => {
     expect((await u.post(`/ujian/${sekali.id}/mulai`, undefined, t.siswa4)).statusCode).toBe(409);
   });
 
+  it('shuffles questions and options per attempt, the same on every resume', async () => {
+    u.jam.t = JAM_AWAL;
+    const soal = Array.from({ length: 8 }, (_, i) => ({ ...PG, nomor: String(i + 1), pilihan_d: 'd', pilihan_e: 'e' }));
+    const { id, soal: ids } = await buatUjian(u, t.guru1, { judul: 'Acak', acak_soal: true, acak_pilihan: true }, soal);
+    const urut = (m: MulaiUjian) => m.soal.map((s) => [s.id_soal, s.pilihan!.map((p) => p.kode).join('')]);
+    const a = await mulai(id, 'siswa3');
+    expect(urut(await mulai(id, 'siswa3'))).toEqual(urut(a));
+    expect(a.soal.map((s) => s.nomor)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(a.soal.map((s) => s.id_soal).sort((x, y) => x - y)).toEqual(ids);
+    expect(a.soal.map((s) => s.id_soal)).not.toEqual(ids);
+    expect(new Set(a.soal.map((s) => s.pilihan!.map((p) => p.kode).join(''))).size).toBeGreaterThan(1);
+    expect(urut(await mulai(id, 'siswa4'))).not.toEqual(urut(a));
+  });
+
   it('knows nothing of another class\'s exam', async () => {
     const { id } = await buatUjian(u, t.guru1, { judul: 'Kelas A' }, [PG]);
     for (const [m, p] of [['POST', 'mulai'], ['POST', 'jawab'], ['POST', 'kirim'], ['POST', 'pelanggaran'], ['GET', ''], ['GET', 'hasil']]) {
@@ -153,15 +167,16 @@ describe('time running out', () => {
     expect((await u.post(`/ujian/${id}/kirim`, undefined, t.siswa2)).statusCode).toBe(200);
   });
 
-  it('ends attempts under way when the teacher closes the exam', async () => {
+  it.each(['selesai', 'draft'] as const)('ends attempts under way when the teacher sets the exam to %s', async (status) => {
     u.jam.t = JAM_AWAL;
     const { id, soal } = await buatUjian(u, t.guru1, { judul: 'Ditutup guru' }, [PG]);
     await mulai(id, 'siswa1');
     await jawab(id, 'siswa1', soal[0], 'B');
-    expect((await u.post(`/guru/ujian/${id}`, pengaturan({ judul: 'Ditutup guru', status: 'selesai' }), t.guru1)).statusCode).toBe(200);
-    expect(galat(await jawab(id, 'siswa1', soal[0], 'A')).code).toBe('no_active_attempt');
+    expect((await u.post(`/guru/ujian/${id}`, pengaturan({ judul: 'Ditutup guru', status }), t.guru1)).statusCode).toBe(200);
+    expect((await jawab(id, 'siswa1', soal[0], 'A')).statusCode).toBe(status === 'draft' ? 404 : 409);
     const r = await u.post(`/ujian/${id}/kirim`, undefined, t.siswa1);
     expect((r.json().data as KirimHasil).hasil?.nilai).toBe(100);
+    expect((await u.post(`/ujian/${id}/mulai`, undefined, t.siswa1)).statusCode).toBe(status === 'draft' ? 404 : 409);
   });
 });
 
@@ -201,5 +216,21 @@ describe('POST /ujian/{id}/pelanggaran', () => {
     expect((await u.get(`/ujian/${id}`, t.siswa3)).json().data.percobaan_aktif).toMatchObject({ terkunci: false, pelanggaran: 0 });
     expect((await jawab(id, 'siswa3', soal[0], 'B')).statusCode).toBe(200);
     expect((await u.post(`/ujian/${id}/pelanggaran`, undefined, t.siswa3)).json().data).toEqual({ jumlah: 1, maksimum: 3, terkunci: false });
+  });
+});
+
+describe('GET /nilai after an exam', () => {
+  it('passes by percentage of the highest score, and counts an attempt that time ended', async () => {
+    u.jam.t = JAM_AWAL;
+    const { id, soal } = await buatUjian(u, t.guru1, { judul: 'Skala 200', nilai_maksimum: '200', kkm: '75', durasi: '10' },
+      [PG, { ...PG, nomor: '2' }]);
+    await mulai(id, 'siswa4');
+    expect((await jawab(id, 'siswa4', soal[0], 'B')).statusCode).toBe(200);
+    // No submission: the attempt ends when its ten minutes are up.
+    u.jam.t = JAM_AWAL + 11 * MENIT;
+    const r = await u.get('/nilai', t.siswa4);
+    const baris = (r.json().data as Array<{ ujian: string; nilai: number; lulus: boolean }>).find((x) => x.ujian === 'Skala 200');
+    // 100 of 200 is 50 %, below the pass mark of 75 (on a 0 to 100 scale).
+    expect(baris).toMatchObject({ nilai: 100, lulus: false });
   });
 });

@@ -12,6 +12,7 @@ interface BarisNilai {
   dilewati: number | null;
   kkm: number;
   nilai: number;
+  nilai_maksimum: number;
 }
 
 // An exam's score is shown only when its teacher shows results; the latest scored attempt counts.
@@ -30,7 +31,7 @@ const NILAI_SISWA = `
 export function kueriNilai(db: Sqlite) {
   const daftar = db.prepare<[number, number, number], BarisNilai>(
     `SELECT u.judul AS ujian, ma.nama_mapel AS mapel, u.tanggal, p.soal_benar AS benar, p.soal_salah AS salah,
-            p.soal_dilewati AS dilewati, u.kkm, p.nilai
+            p.soal_dilewati AS dilewati, u.kkm, p.nilai, u.nilai_maksimum
      ${NILAI_SISWA}
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT ? OFFSET ?`,
   );
@@ -47,7 +48,8 @@ export function kueriNilai(db: Sqlite) {
         dilewati: b.dilewati ?? 0,
         kkm: b.kkm,
         nilai: b.nilai,
-        lulus: b.nilai >= b.kkm,
+        // The pass mark is on a 0 to 100 scale whatever the exam's highest score is.
+        lulus: b.nilai_maksimum > 0 && (b.nilai / b.nilai_maksimum) * 100 >= b.kkm,
       }));
       return { items, total: jumlah.get(idUser)!.n };
     },

@@ -7,6 +7,8 @@ import { ok } from '../http/respon.js';
 export const ruteNilai: FastifyPluginAsync = async (app) => {
   app.get('/nilai', { config: { peran: PERAN.siswa } }, async (req) => {
     const h = halaman(req.query as Record<string, unknown>);
+    // Attempts whose time ran out count as finished before the scores are read.
+    await app.store.ujian.tutupHabis(app.jam());
     const d = await app.store.nilai.daftarSiswa(penggunaDari(req).id_user, h);
     return ok(d.items, metaDaftar(h, d.total));
   });
