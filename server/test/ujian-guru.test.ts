@@ -54,6 +54,22 @@ describe('POST /guru/ujian', () => {
   });
 });
 
+describe('POST /guru/ujian/{id}', () => {
+  it('refuses a faulty change and keeps the stored settings', async () => {
+    const { id } = await buatUjian(u, t.guru1, { judul: 'Tetap' }, []);
+    for (const [ubah, pesan] of [
+      [{ judul: '' }, 'Judul wajib diisi.'],
+      [{ durasi: '0' }, 'Durasi harus bilangan bulat 1 sampai 300 menit.'],
+      [{ id_kelas: '2', id_mapel: '2' }, 'Anda tidak mengajar mata pelajaran itu di kelas itu. Pilih dari daftar yang tersedia.'],
+    ] as const) {
+      const r = await u.post(`/guru/ujian/${id}`, pengaturan(ubah), t.guru1);
+      expect(galat(r).message).toBe(pesan);
+    }
+    expect((await kelola(id)).ujian).toMatchObject({ judul: 'Tetap', durasi: 60, id_kelas: 1, id_mapel: 2 });
+    expect((await u.post('/guru/ujian/999999', pengaturan(), t.guru1)).statusCode).toBe(404);
+  });
+});
+
 describe('question bank', () => {
   it.each<[string, Partial<SoalBody>, string]>([
     ['an empty question', { pertanyaan: ' ' }, 'Pertanyaan wajib diisi.'],
@@ -118,6 +134,22 @@ describe('question bank', () => {
     expect((await u.post(`/guru/ujian/${id}/soal/${soal[1]}/hapus`, undefined, t.guru1)).statusCode).toBe(200);
     expect((await kelola(id)).soal.map((s) => s.id_soal)).toEqual([soal[0]]);
     expect(await nilai()).toBe(100);
+  });
+});
+
+describe('GET /guru/ujian/{id}/hasil', () => {
+  it('words each participant\'s state in the seeded exams', async () => {
+    u.jam.t = JAM_AWAL;
+    const id = Object.fromEntries(((await u.get('/guru/ujian', t.guru1)).json().data as Array<{ judul: string; id_ujian: number }>).map((x) => [x.judul, x.id_ujian]));
+    const rekap = async (judul: string) =>
+      Object.fromEntries(((await u.get(`/guru/ujian/${id[judul]}/hasil`, t.guru1)).json().data as RekapUjian).items.map((x) => [x.nama, x]));
+    const kanji = await rekap('Ulangan Harian Kanji Bab 1');
+    expect(kanji['Rizky Pratama']).toMatchObject({ status: 'Terkunci', terkunci: true, pelanggaran: 3, id_hasil: null });
+    expect(kanji['Rizky Pratama'].id_percobaan).toEqual(expect.any(Number));
+    expect(kanji['Dewi Lestari']).toMatchObject({ status: 'Belum mengerjakan', nilai: null, id_percobaan: null, id_hasil: null });
+    const esai = await rekap('Sakubun: Karangan Pendek');
+    expect(esai['Dewi Lestari']).toMatchObject({ status: 'Menunggu koreksi', nilai: 50, lulus: false });
+    expect((await rekap('UTS Bahasa Jepang N4'))['Ayu Wulandari']).toMatchObject({ status: 'Selesai', nilai: 100, lulus: true });
   });
 });
 

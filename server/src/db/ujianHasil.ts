@@ -7,7 +7,7 @@ import { periksaJawaban } from '../ujian/penilaian.js';
 import type { Sqlite } from './open.js';
 import type { AksesGuru } from './ujianAkses.js';
 import { kunciSoal, type BarisPercobaan, type IntiUjian } from './ujianInti.js';
-import { kunciTampil, skorPercobaan } from './ujianSiswa.js';
+import { kunciTampil, skorPercobaan } from './ujianTampil.js';
 
 function statusPeserta(buka: BarisPercobaan | undefined, akhir: BarisPercobaan | undefined, menunggu: boolean): string {
   if (buka) return buka.terkunci ? 'Terkunci' : 'Sedang mengerjakan';

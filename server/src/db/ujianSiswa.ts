@@ -1,46 +1,14 @@
-import type {
-  HasilUjian, KirimHasil, MulaiUjian, NilaiJawaban, PelanggaranHasil, PercobaanAktif, SoalSiswa, UjianDetail, UlasanSoal,
-} from '../../../contract/index.js';
+import type { HasilUjian, KirimHasil, MulaiUjian, NilaiJawaban, PelanggaranHasil, UjianDetail } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
-import { urutanAcak } from '../ujian/acak.js';
 import { gagalUjian } from '../ujian/galat.js';
-import { htmlKeBaris, htmlKeTeks } from '../ujian/html.js';
 import { bacaItems, bakuJawaban } from '../ujian/jawaban.js';
-import { skorUjian } from '../ujian/nilai.js';
-import { periksaJawaban } from '../ujian/penilaian.js';
-import { HURUF } from '../ujian/soal.js';
 import { jendelaUjian, maksPercobaan, statusUjianSiswa, type AturanUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
-import { kunciSoal, type BarisPercobaan, type BarisUjianPenuh, type IntiUjian, type SoalLengkap } from './ujianInti.js';
 import type { Sqlite } from './open.js';
+import type { BarisPercobaan, BarisUjianPenuh, IntiUjian } from './ujianInti.js';
+import { aktif, skorPercobaan, soalSiswa, ulasan, urutanSoal } from './ujianTampil.js';
 
 const aturan = (u: BarisUjianPenuh): AturanUjian => ({ ...u, izin_ulang: u.izin_ulang === 1 });
-
-/** The questions in this attempt's order: shuffled per attempt when the exam says so, always the same for it. */
-function urutanSoal(u: BarisUjianPenuh, daftar: SoalLengkap[], idPercobaan: number): SoalLengkap[] {
-  return u.acak_soal ? urutanAcak(daftar, idPercobaan, (s) => s.id_soal) : daftar;
-}
-
-function soalSiswa(u: BarisUjianPenuh, s: SoalLengkap, i: number, idPercobaan: number): SoalSiswa {
-  const q: SoalSiswa = { id_soal: s.id_soal, nomor: i + 1, tipe: s.tipe, pertanyaan_html: s.pertanyaan };
-  if (s.tipe === 'pilihan_ganda' || s.tipe === 'pilihan_ganda_kompleks') {
-    const pil = u.acak_pilihan ? urutanAcak(s.pilihan, idPercobaan, (p) => s.id_soal * 8 + HURUF.indexOf(p.kode as never)) : s.pilihan;
-    q.pilihan = pil.map((p) => ({ kode: p.kode, teks_html: p.teks }));
-  }
-  if (s.tipe === 'benar_salah_bertingkat') q.pernyataan = s.pernyataan.map((p) => ({ teks: htmlKeBaris(p.teks) }));
-  return q;
-}
-
-function aktif(p: BarisPercobaan, u: BarisUjianPenuh, now: number): PercobaanAktif {
-  return {
-    id_percobaan: p.id_percobaan,
-    percobaan_ke: p.percobaan_ke,
-    sisa_detik: Math.max(0, Math.floor((p.batas - now) / 1000)),
-    terkunci: p.terkunci === 1,
-    pelanggaran: p.pelanggaran,
-    maks_pelanggaran: u.maks_pelanggaran,
-  };
-}
 
 const PESAN_TIDAK_BISA: Record<string, string> = {
   belum_dibuka: 'Ujian belum dibuka.',
@@ -207,18 +175,7 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     const tanpaUlang = h.selesai >= maksPercobaan(aturan(u)) || u.status !== 'aktif' || !jendela || now >= jendela.tutup;
     if (!u.tampil_hasil || !tanpaUlang || terbuka.get(idUjian, idSiswa)) return dasar;
     const jwb = inti.jawabanPercobaan(p.id_percobaan);
-    const soal = urutanSoal(u, inti.soalUjian(idUjian), p.id_percobaan).map((s, i): UlasanSoal => {
-      const j = jwb.get(s.id_soal);
-      const benar = s.tipe === 'essay' ? j?.koreksi === true : j !== undefined && periksaJawaban(kunciSoal(s), j.jawaban) === true;
-      const e: UlasanSoal = {
-        id_soal: s.id_soal, nomor: i + 1, benar, pertanyaan_html: s.pertanyaan,
-        jawaban_anda: (j?.jawaban ?? null) as NilaiJawaban,
-      };
-      if (s.tipe === 'benar_salah_bertingkat') e.pernyataan = s.pernyataan.map((x) => ({ teks: htmlKeBaris(x.teks), kunci: x.kunci }));
-      else e.kunci = kunciTampil(s);
-      if (s.pembahasan) e.pembahasan_html = s.pembahasan;
-      return e;
-    });
+    const soal = urutanSoal(u, inti.soalUjian(idUjian), p.id_percobaan).map((s, i) => ulasan(s, i, jwb.get(s.id_soal)));
     return { ...dasar, soal };
   });
 
@@ -230,19 +187,4 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     lihat: async (idUser: number, idUjian: number, now: number) => txLihat.immediate(idUser, idUjian, now),
     hasil: async (idUser: number, idUjian: number, now: number) => txHasil.immediate(idUser, idUjian, now),
   };
-}
-
-/** The score stored on a finished attempt. */
-export function skorPercobaan(p: BarisPercobaan, u: BarisUjianPenuh) {
-  return skorUjian({
-    nilai: p.nilai ?? 0, persentase: p.persentase ?? 0,
-    soal_benar: p.soal_benar ?? 0, soal_salah: p.soal_salah ?? 0, soal_dilewati: p.soal_dilewati ?? 0,
-  }, u);
-}
-
-/** The right answer as the review shows it; an essay's marking guide as plain text. */
-export function kunciTampil(s: SoalLengkap): NilaiJawaban {
-  const k = kunciSoal(s);
-  if (k.tipe === 'essay') return s.jawaban_essay ? htmlKeTeks(s.jawaban_essay) : null;
-  return k.tipe === 'pilihan_ganda' ? k.benar : [...k.benar].sort();
 }
