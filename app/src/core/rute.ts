@@ -22,10 +22,19 @@ const detailMateri = malas(() => import('../views/materi').then((m) => m.detailM
 const daftarTugas = malas(() => import('../views/tugas').then((m) => m.daftarTugas));
 const detailTugas = malas(() => import('../views/tugasDetail').then((m) => m.detailTugas));
 const menuLainnya = malas(() => import('../views/lainnya').then((m) => m.menuLainnya));
+const ujian = malas(() => import('../views/ujian').then((m) => m.ujian));
+const kerjakanUjian = malas(() => import('../views/kerjakan').then((m) => m.kerjakanUjian));
+const hasilUjian = malas(() => import('../views/ujian').then((m) => m.hasilUjian));
 const nilai = malas(() => import('../views/nilai').then((m) => m.nilai));
 const akun = malas(() => import('../views/akun').then((m) => m.akun));
 const guruBeranda = malas(() => import('../views/guru/beranda').then((m) => m.guruBeranda));
 const menuLainnyaGuru = malas(() => import('../views/guru/lainnya').then((m) => m.menuLainnyaGuru));
+const daftarUjianGuru = malas(() => import('../views/guru/ujian').then((m) => m.daftarUjianGuru));
+const buatUjianGuru = malas(() => import('../views/guru/ujianForm').then((m) => m.buatUjianGuru));
+const ubahUjianGuru = malas(() => import('../views/guru/ujianForm').then((m) => m.ubahUjianGuru));
+const kelolaSoalGuru = malas(() => import('../views/guru/ujianSoal').then((m) => m.kelolaSoalGuru));
+const rekapUjianGuru = malas(() => import('../views/guru/ujianRekap').then((m) => m.rekapUjianGuru));
+const detailHasilGuru = malas(() => import('../views/guru/ujianHasil').then((m) => m.detailHasilGuru));
 const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
@@ -40,9 +49,9 @@ const TABEL: ReadonlyArray<readonly [string, View, string]> = [
   ['/tugas/:id', detailTugas, 'tugas'],
   ['/jadwal', sementara('Jadwal', true), 'jadwal'], // jadwal
   ['/lainnya', menuLainnya, 'lainnya'],
-  ['/ujian', sementara('Ujian'), 'lainnya'], // ujian
-  ['/ujian/:id/kerjakan', sementara('Ujian'), 'lainnya'], // kerjakanUjian
-  ['/ujian/:id/hasil', sementara('Hasil ujian'), 'lainnya'], // hasilUjian
+  ['/ujian', ujian, 'lainnya'],
+  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya'],
+  ['/ujian/:id/hasil', hasilUjian, 'lainnya'],
   ['/absensi', sementara('Absensi'), 'lainnya'], // absensi
   ['/profil', sementara('Profil'), 'lainnya'], // profil
   ['/dokumen', sementara('Dokumen'), 'lainnya'], // dokumen
@@ -55,12 +64,12 @@ const TABEL: ReadonlyArray<readonly [string, View, string]> = [
   ['/guru/tugas', sementara('Tugas', true), 'gtugas'], // daftarTugasGuru
   ['/guru/tugas/:id', sementara('Tugas'), 'gtugas'], // koreksiTugasGuru
   ['/guru/absensi', sementara('Absensi', true), 'gabsensi'], // absensiGuru
-  ['/guru/ujian', sementara('Ujian', true), 'gujian'], // daftarUjianGuru
-  ['/guru/ujian/buat', sementara('Ujian'), 'gujian'], // buatUjianGuru
-  ['/guru/ujian/:id/ubah', sementara('Ujian'), 'gujian'], // ubahUjianGuru
-  ['/guru/ujian/:id/soal', sementara('Soal ujian'), 'gujian'], // kelolaSoalGuru
-  ['/guru/ujian/:id', sementara('Ujian'), 'gujian'], // rekapUjianGuru
-  ['/guru/hasil/:id', sementara('Hasil ujian'), 'gujian'], // detailHasilGuru
+  ['/guru/ujian', daftarUjianGuru, 'gujian'],
+  ['/guru/ujian/buat', buatUjianGuru, 'gujian'],
+  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian'],
+  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian'],
+  ['/guru/ujian/:id', rekapUjianGuru, 'gujian'],
+  ['/guru/hasil/:id', detailHasilGuru, 'gujian'],
   ['/guru/lainnya', menuLainnyaGuru, 'glainnya'],
   ['/jadwal-guru', sementara('Jadwal'), 'glainnya'], // jadwal
   ['/materi-guru', sementara('Materi'), 'glainnya'], // daftarMateriGuru

@@ -1,0 +1,81 @@
+import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, SoalHasilGuru } from '../../../../contract/index';
+import { clear, h } from '../../ui/dom';
+import { badge, errorBox, toast } from '../../ui/komponen';
+import { tampilkanHtml } from '../../ui/sanitasi';
+import { api } from '../../core/api';
+import { idDari, type ViewCtx } from '../../core/router';
+import { bidang, pilihan, teksAngka } from './ujianBidang';
+
+/** An answer as text: "(kosong)" for none, a list joined by ", ". */
+export function fmtJaw(v: NilaiJawaban | undefined): string {
+  if (v === null || v === undefined) return '(kosong)';
+  return Array.isArray(v) ? v.join(', ') : String(v);
+}
+
+const PILIH_KOREKSI = [['', '— pilih —'], ['1', 'Benar'], ['0', 'Salah']] as const;
+
+function kartuSoal(s: SoalHasilGuru, koreksi: Map<number, boolean>): HTMLElement {
+  const kunci = s.pernyataan
+    ? s.pernyataan.map((p, i) => `${i + 1}. ${p.teks} → ${p.kunci}`).join('  |  ')
+    : `Kunci/pedoman: ${fmtJaw(s.kunci)}`;
+  let pilih: HTMLElement | null = null;
+  if (s.perlu_koreksi) {
+    const sel = pilihan(PILIH_KOREKSI, s.benar ? '1' : '', {
+      onchange: (e: Event) => {
+        const v = (e.target as HTMLSelectElement).value;
+        if (v === '') koreksi.delete(s.id_soal);
+        else koreksi.set(s.id_soal, v === '1');
+      },
+    });
+    pilih = bidang('Koreksi esai', sel);
+  }
+  return h('section', { class: 'kartu ujg-soal' },
+    h('div', { class: 'ujg-baris-kepala' },
+      h('strong', null, `Soal ${s.nomor} · bobot ${teksAngka(s.bobot)}`),
+      s.benar ? badge('Benar', 'ok') : badge('Salah/belum')),
+    tampilkanHtml(h('div'), s.pertanyaan_html),
+    h('p', null, 'Jawaban siswa: ', h('strong', { class: 'ujg-jawaban' }, fmtJaw(s.jawaban_siswa))),
+    h('p', { class: 'muted ujg-jawaban' }, kunci),
+    pilih);
+}
+
+/** One participant's answers, with the hand marking of essays and the new grade. */
+export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
+  ctx.setJudul('Detail & koreksi');
+  ctx.setKembali(true);
+  const id = idDari(ctx, 'id');
+  const { data: d } = await api<DetailHasilGuru>(`/guru/hasil/${id}`);
+  const soal = Array.isArray(d.soal) ? d.soal : [];
+  const koreksi = new Map<number, boolean>();
+  const pesan = h('div', { class: 'ujg-pesan' });
+
+  const simpan = h('button', { type: 'button', class: 'btn block' }, 'Simpan koreksi');
+  simpan.addEventListener('click', async () => {
+    const items: KoreksiBody['items'] = [...koreksi].sort(([a], [b]) => a - b).map(([id_soal, benar]) => ({ id_soal: Number(id_soal), benar }));
+    clear(pesan);
+    if (!items.length) {
+      pesan.append(errorBox('Pilih Benar/Salah untuk minimal satu esai.'));
+      return;
+    }
+    simpan.disabled = true;
+    let nilai: unknown;
+    try {
+      nilai = (await api<{ nilai: number }>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai;
+    } catch (e) {
+      pesan.append(errorBox(e));
+      simpan.disabled = false;
+      return;
+    }
+    toast(`Koreksi tersimpan. Nilai baru: ${teksAngka(nilai)}`);
+    ctx.reload();
+  });
+
+  return h('div', { class: 'layar ujg' },
+    h('section', { class: 'kartu ujg-kepala' },
+      h('h2', null, d.judul),
+      h('p', { class: 'muted' }, `${d.siswa?.nama ?? ''} (${d.siswa?.nis ?? ''})`),
+      h('p', null, 'Nilai ', h('strong', null, `${teksAngka(d.nilai)} / ${teksAngka(d.nilai_maksimum)}`), ` (KKM ${teksAngka(d.kkm)})`)),
+    soal.map((s) => kartuSoal(s, koreksi)),
+    pesan,
+    soal.some((s) => s.perlu_koreksi) ? h('section', { class: 'kartu' }, simpan) : null);
+}

@@ -1,0 +1,81 @@
+import type { RekapPeserta, RekapUjian } from '../../../../contract/index';
+import { clear, h } from '../../ui/dom';
+import { icon } from '../../ui/ikon';
+import { badge, confirmDialog, errorBox, toast } from '../../ui/komponen';
+import { api, apiGet } from '../../core/api';
+import { idDari, pergi, type ViewCtx } from '../../core/router';
+import { teksAngka, toastGagal } from './ujianBidang';
+
+const tombolKecil = (teks: string, ikon: string | null, onclick: () => void, kelas = 'btn secondary small'): HTMLButtonElement =>
+  h('button', { type: 'button', class: kelas, onclick }, ikon && icon(ikon), teks);
+
+function kepala(id: string, u: RekapUjian['ujian']): HTMLElement {
+  const hapus = tombolKecil('Hapus', 'trash', async () => {
+    const ya = await confirmDialog('Hapus ujian?',
+      `"${u.judul}" akan dihapus permanen. Tidak bisa dihapus bila sudah ada siswa yang mengerjakan.`);
+    if (!ya) return;
+    hapus.disabled = true;
+    try {
+      await api(`/guru/ujian/${id}/hapus`, { method: 'POST' });
+    } catch (e) {
+      hapus.disabled = false;
+      toastGagal(e);
+      return;
+    }
+    toast('Ujian dihapus');
+    // The recap is gone: going back must not land on it.
+    pergi('/guru/ujian', true);
+  });
+  return h('section', { class: 'kartu ujg-kepala' },
+    h('h2', null, u.judul),
+    h('p', { class: 'muted' }, `KKM ${teksAngka(u.kkm)} · nilai maksimum ${teksAngka(u.nilai_maksimum)}${u.ada_esai ? ' · ada soal esai' : ''}`),
+    h('div', { class: 'ujg-aksi' },
+      tombolKecil('Kelola Soal', 'edit', () => pergi(`/guru/ujian/${id}/soal`)),
+      tombolKecil('Ubah Ujian', 'edit', () => pergi(`/guru/ujian/${id}/ubah`)),
+      hapus));
+}
+
+function kartuPeserta(p: RekapPeserta, ctx: ViewCtx, pesan: HTMLElement): HTMLElement {
+  const aksi: HTMLElement[] = [];
+  if (p.terkunci && p.id_percobaan !== null && p.id_percobaan !== undefined) {
+    const idPercobaan = encodeURIComponent(String(p.id_percobaan));
+    const buka: HTMLButtonElement = tombolKecil('Buka kunci', null, async () => {
+      buka.disabled = true;
+      try {
+        await api(`/guru/percobaan/${idPercobaan}/buka-kunci`, { method: 'POST' });
+      } catch (e) {
+        clear(pesan).append(errorBox(e));
+        buka.disabled = false;
+        return;
+      }
+      toast(`Kunci dibuka untuk ${p.nama}`);
+      ctx.reload();
+    }, 'btn small');
+    aksi.push(buka);
+  }
+  if (p.id_hasil !== null && p.id_hasil !== undefined) {
+    aksi.push(h('a', { class: 'btn secondary small', href: `#/guru/hasil/${encodeURIComponent(String(p.id_hasil))}` }, 'Detail'));
+  }
+  return h('section', { class: `kartu ujg-peserta${p.terkunci ? ' terkunci' : ''}` },
+    h('div', { class: 'ujg-baris-kepala' },
+      h('p', null, h('strong', null, p.nama), p.nis ? h('span', { class: 'muted' }, ` ${p.nis}`) : null),
+      badge(p.status)),
+    h('p', { class: 'muted' }, p.nilai === null || p.nilai === undefined ? 'Belum ada nilai'
+      : `Nilai ${teksAngka(p.nilai)} · ${p.lulus ? 'lulus' : 'belum lulus'}`),
+    p.pelanggaran ? h('p', { class: 'muted' }, `Pelanggaran: ${p.pelanggaran}${p.terkunci ? ' (TERKUNCI)' : ''}`) : null,
+    aksi.length ? h('div', { class: 'ujg-aksi' }, aksi) : null);
+}
+
+/** One exam's recap: every participant's grade, violations and lock, with unlock, edit and delete. */
+export async function rekapUjianGuru(ctx: ViewCtx): Promise<Node> {
+  ctx.setJudul('Rekap ujian');
+  ctx.setKembali(true);
+  const id = idDari(ctx, 'id');
+  const r = await apiGet<RekapUjian>(`/guru/ujian/${id}/hasil`, { cache: false });
+  const { ujian, items } = r.data;
+  const pesan = h('div', { class: 'ujg-pesan' });
+  return h('div', { class: 'layar ujg' },
+    kepala(id, ujian),
+    pesan,
+    (Array.isArray(items) ? items : []).map((p) => kartuPeserta(p, ctx, pesan)));
+}
