@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { measureBundle } from '../bench/bundle.mjs';
 import { measureSanitasi } from '../bench/sanitasi.mjs';
+import { measureRender } from '../bench/render.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 const dist = join(root, 'dist', 'app');
@@ -12,7 +13,7 @@ const dist = join(root, 'dist', 'app');
  * `budget` is a ceiling, or a floor when `atLeast` is set. The sanitizer, render and page-score
  * figures join as further bench/*.mjs modules of the same shape.
  */
-const measurements = [async () => measureBundle(dist), measureSanitasi];
+const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist)];
 
 function line(row) {
   const value = `${row.unit === 'KB' ? row.value.toFixed(1) : row.value} ${row.unit}`.trim();

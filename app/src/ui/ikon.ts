@@ -47,14 +47,13 @@ export const IKON: Record<string, readonly string[]> = {
   shieldCheck: ['M12 3 4.5 6v6c0 4.5 3.2 7.8 7.5 9 4.3-1.2 7.5-4.5 7.5-9V6Z', 'm9 12 2.2 2.2L15.5 10'],
 };
 
-/** An icon of the set (unknown names draw `info`), hidden from assistive technology, 20x20 unless styled otherwise. */
-export function icon(name: string, cls?: string): SVGSVGElement {
-  const paths = Object.hasOwn(IKON, name) ? IKON[name] : IKON.info;
+const cetakan = new Map<string, SVGSVGElement>();
+
+function buatCetakan(paths: readonly string[]): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
   const attrs: Record<string, string> = {
     viewBox: '0 0 24 24', width: '20', height: '20', fill: 'none', stroke: 'currentColor', 'stroke-width': '2',
-    'stroke-linecap': 'round', 'stroke-linejoin': 'round', 'aria-hidden': 'true', focusable: 'false',
-    class: cls ? `ikon ${cls}` : 'ikon',
+    'stroke-linecap': 'round', 'stroke-linejoin': 'round', 'aria-hidden': 'true', focusable: 'false', class: 'ikon',
   };
   for (const [k, v] of Object.entries(attrs)) svg.setAttribute(k, v);
   for (const d of paths) {
@@ -62,5 +61,16 @@ export function icon(name: string, cls?: string): SVGSVGElement {
     p.setAttribute('d', d);
     svg.appendChild(p);
   }
+  return svg;
+}
+
+/** An icon of the set (unknown names draw `info`), hidden from assistive technology, 20x20 unless styled otherwise. */
+export function icon(name: string, cls?: string): SVGSVGElement {
+  const nama = Object.hasOwn(IKON, name) ? name : 'info';
+  // Lists draw the same few icons dozens of times: a deep clone of a built one is much cheaper than parsing path data again.
+  let asal = cetakan.get(nama);
+  if (!asal) cetakan.set(nama, (asal = buatCetakan(IKON[nama])));
+  const svg = asal.cloneNode(true) as SVGSVGElement;
+  if (cls) svg.setAttribute('class', `ikon ${cls}`);
   return svg;
 }

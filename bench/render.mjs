@@ -1,0 +1,66 @@
+// The material list with 50 rows: from running the view to the painted DOM, in Chromium (median of runs).
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_HELP, findChromium, root } from '../scripts/lib.mjs';
+
+const PUTARAN = 31;
+const PEMANASAN = 5;
+const ASAL = 'http://sekolah.test';
+
+async function bundel() {
+  const hasil = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root,
+    envPrefix: 'QEL_',
+    build: { write: false, minify: true, lib: { entry: 'bench/render-entry.ts', name: 'Render', formats: ['iife'], fileName: () => 'render.js' } },
+  });
+  const keluaran = Array.isArray(hasil) ? hasil[0] : hasil;
+  return keluaran.output.find((o) => o.type === 'chunk').code;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Renders the list repeatedly in a phone-sized page with the app's own style sheet. */
+export async function measureRender(dist) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HELP);
+  const assets = join(dist, 'assets');
+  const css = readdirSync(assets).filter((f) => f.endsWith('.css')).map((f) => join(assets, f));
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.route('**/*', (r) =>
+      r.request().url().startsWith(`${ASAL}/`) ? r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><main id="w"></main>' }) : r.abort(),
+    );
+    await page.goto(`${ASAL}/`);
+    for (const path of css) await page.addStyleTag({ path });
+    await page.addScriptTag({ content: await bundel() });
+    const kali = await page.evaluate(async ({ putaran, pemanasan }) => {
+      const R = window.Render;
+      R.siapkan();
+      const w = document.getElementById('w');
+      for (let i = 0; i < pemanasan; i++) await R.sekali(w);
+      const t = [];
+      for (let i = 0; i < putaran; i++) t.push(await R.sekali(w));
+      return t;
+    }, { putaran: PUTARAN, pemanasan: PEMANASAN });
+    const satu = (xs) => Math.round(median(xs) * 10) / 10;
+    const siap = kali.map((k) => k.siap);
+    return {
+      title: 'List screen render (Chromium, material list of 50 rows; median of runs)',
+      rows: [
+        { label: 'view to laid-out DOM (painted next frame)', value: satu(siap), unit: 'ms', budget: 16,
+          detail: `${PUTARAN} runs after ${PEMANASAN} warm-ups; min ${Math.min(...siap).toFixed(1)} ms, max ${Math.max(...siap).toFixed(1)} ms` },
+        { label: 'view to the next frame (includes vsync wait)', value: satu(kali.map((k) => k.bingkai)), unit: 'ms' },
+      ],
+    };
+  } finally {
+    await browser.close();
+  }
+}
