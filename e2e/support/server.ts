@@ -21,7 +21,7 @@ export class TestServer {
   port = 0;
   private child: ChildProcess | null = null;
   private seeded = false;
-  private readonly offset: number;
+  private offset: number;
 
   constructor(private readonly opts: ServerOptions = {}) {
     this.offset = opts.clockStart === undefined ? 0 : new Date(opts.clockStart).getTime() - Date.now();
@@ -30,6 +30,11 @@ export class TestServer {
   /** `http://127.0.0.1:{port}` followed by `path`. */
   url(path = '/app/'): string {
     return `http://127.0.0.1:${this.port}${path}`;
+  }
+
+  /** Moves the server's clock forward by `ms` from its next start on; a running server keeps its time. */
+  shiftClock(ms: number): void {
+    this.offset += ms;
   }
 
   /** Starts the server; after a stop it comes back on the same data dir and port. */
