@@ -29,3 +29,19 @@ test('with the server stopped, the student home is shown from the offline cache'
   await expect(s.offlineBanner).toHaveCount(0);
   await expect(page.getByText('Ujian tersedia', { exact: true })).toBeVisible();
 });
+
+test('screens never opened before still open after the signal drops', async ({ page, context, server }) => {
+  const s = screen(page);
+  await signIn(page, server, 'siswa1');
+  await expect(page.getByText('Ujian tersedia', { exact: true })).toBeVisible();
+  // The code of the role's screens is fetched in the background once the home is shown.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByRole('link', { name: 'Lainnya' }).click();
+  await expect(s.title).toHaveText('Lainnya');
+  await page.getByRole('link', { name: /Akun & aplikasi/ }).first().click();
+  await expect(s.title).toHaveText('Akun & aplikasi');
+  await expect(page.getByRole('button', { name: 'Keluar' })).toBeVisible();
+  await expect(page.getByText('Layar ini belum bisa dimuat.', { exact: false })).toHaveCount(0);
+  await context.setOffline(false);
+});

@@ -14,6 +14,8 @@ export interface Kait {
   };
   /** Sends the signed-in student's queued submissions. */
   jalankanAntrean?: () => Promise<unknown>;
+  /** Fetches the code of a role's screens in the background after its first screen is shown. */
+  pramuatLayar?: (role: string) => Promise<void>;
   /** Registers the app-shell worker and its update banner. */
   daftarkanSW?: () => void;
   /** The newer-native-build banner, once per session start. */

@@ -2,11 +2,12 @@ import '../styles.css';
 // Listens for the device coming online from the start, whatever the role.
 import './antrean';
 import { kait } from './kait';
-import { daftarkanRute } from './rute';
+import { daftarkanRute, pramuatLayar } from './rute';
 import { kunciUlang, mulaiSesi } from './sesi';
 import { tampilkan } from './shell';
 
 daftarkanRute();
+kait.pramuatLayar = pramuatLayar;
 window.addEventListener('hashchange', () => void tampilkan(false));
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void kunciUlang();

@@ -1,19 +1,25 @@
 import { rute, tandaiSementara, type View } from './router';
 import { belumAda } from '../views/belumAda';
 import { ApiError } from './api';
+import { tabMilikPeran } from './tab';
 
 const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
 
 // Screens load on first use, so the sign-in screen carries none of their code. A screen whose code cannot
 // be fetched (no signal before it was ever opened) fails in the error box with words a person understands.
-const malas = (muat: () => Promise<View>): View => async (ctx) => {
-  let view: View;
-  try {
-    view = await muat();
-  } catch {
-    throw new ApiError(0, 'offline', 'Layar ini belum bisa dimuat. Periksa koneksi lalu coba lagi.');
-  }
-  return view(ctx);
+const pemuat = new Map<View, () => Promise<View>>();
+const malas = (muat: () => Promise<View>): View => {
+  const view: View = async (ctx) => {
+    let v: View;
+    try {
+      v = await muat();
+    } catch {
+      throw new ApiError(0, 'offline', 'Layar ini belum bisa dimuat. Periksa koneksi lalu coba lagi.');
+    }
+    return v(ctx);
+  };
+  pemuat.set(view, muat);
+  return view;
 };
 
 const beranda = malas(() => import('../views/beranda').then((m) => m.beranda));
@@ -94,4 +100,13 @@ const TABEL: ReadonlyArray<readonly [string, View, string]> = [
 /** Registers every route of this build in table order. */
 export function daftarkanRute(): void {
   for (const [pola, view, tab] of TABEL) rute(pola, view, tab);
+}
+
+/**
+ * Fetches the code of every screen of `role` in the background, so that screens never opened before still
+ * open when the signal drops later in this run.
+ */
+export function pramuatLayar(role: string): Promise<void> {
+  const muat = TABEL.filter(([, view, tab]) => tabMilikPeran(tab, role) && pemuat.has(view)).map(([, view]) => pemuat.get(view)!);
+  return Promise.allSettled([...new Set(muat)].map((m) => m())).then(() => undefined);
 }

@@ -74,6 +74,8 @@ export async function mulaiSesi(): Promise<void> {
   if (user.role === 'siswa') void kait.jalankanAntrean?.().catch(() => undefined);
   kait.cekPembaruanApkSekali?.();
   await tampilkan(false);
+  // After the first screen, so its own code and data go first on a slow connection.
+  void kait.pramuatLayar?.(user.role);
 }
 
 /** Shows the lock screen again when the app returns to the foreground with the PIN lock on. */
