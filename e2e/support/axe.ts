@@ -20,6 +20,10 @@ function describe(violations: Result[]): string {
 
 /** Runs axe-core on the page as it is and fails on any serious or critical violation. */
 export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // Checked at rest: mid-way through an entry animation (a toast fading in) the colours are blends, not the screen's.
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    .map((a) => a.finished.catch(() => undefined))));
   // Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
   await page.evaluate(axeSource);
   const results = await page.evaluate(() =>
