@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const server = process.env.QEL_DEV_SERVER ?? 'http://localhost:8080';
@@ -11,8 +14,34 @@ function policyServerOrigin(origin: string): Plugin {
   };
 }
 
+// Text files are also written compressed beside themselves (.br, .gz), so a server can send them so without
+// compressing on every request; on a slow phone connection that is most of the load time.
+function vorkompresi(): Plugin {
+  let outDir = '';
+  return {
+    name: 'qel-precompress',
+    apply: 'build',
+    configResolved: (c) => { outDir = resolve(c.root, c.build.outDir); },
+    closeBundle() {
+      const jalan = (dir: string) => {
+        for (const nama of readdirSync(dir)) {
+          const p = join(dir, nama);
+          if (statSync(p).isDirectory()) jalan(p);
+          else if (/\.(js|css|html|webmanifest|svg|json)$/.test(nama)) {
+            const isi = readFileSync(p);
+            if (isi.length < 1024) continue;
+            writeFileSync(`${p}.br`, brotliCompressSync(isi, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+            writeFileSync(`${p}.gz`, gzipSync(isi, { level: 9 }));
+          }
+        }
+      };
+      jalan(outDir);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
+  plugins: [vorkompresi(), policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
   root: 'app',
   base: '/app/',
   publicDir: 'public',

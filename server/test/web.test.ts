@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { siapkan } from './bantu.js';
 
@@ -9,6 +10,8 @@ mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Qel Learning</title>');
 writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1);');
+writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>Qel Learning</title>'));
+writeFileSync(join(appDir, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1);'));
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 const u = await siapkan({ appDir, settings: { serverOrigin: 'https://lms.sekolah.sch.id' } });
@@ -41,6 +44,16 @@ describe('GET /app/', () => {
     expect(r.statusCode).toBe(status);
     expect(r.headers['content-security-policy']).toBe(CSP);
     if (cache) expect(r.headers['cache-control']).toBe(cache);
+  });
+
+  it('sends the compressed copy the build wrote to a client that accepts it, with the same headers', async () => {
+    const br = await u.kirim({ method: 'GET', url: '/app/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding', 'cache-control': 'no-cache', 'content-security-policy': CSP });
+    const gz = await u.kirim({ method: 'GET', url: '/app/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'public, max-age=31536000, immutable' });
+    expect(gunzipSync(gz.rawPayload).toString()).toBe('console.log(1);');
+    const polos = await u.kirim({ method: 'GET', url: '/app/assets/main-abc123.js' });
+    expect([polos.headers['content-encoding'], polos.body]).toEqual([undefined, 'console.log(1);']);
   });
 
   it('answers the native version file itself', async () => {

@@ -46,7 +46,11 @@ export const ruteWebApp: FastifyPluginAsync<OpsiWebApp> = async (app, opsi) => {
     redirect: false,
     wildcard: true,
     cacheControl: false,
-    setHeaders(res, path) {
+    // The build writes .br and .gz beside each text file; they are sent to clients that accept them.
+    preCompressed: true,
+    setHeaders(res, berkas) {
+      const path = berkas.replace(/\.(br|gz)$/, '');
+      if (/\.(js|css|html|webmanifest|svg|json)$/.test(path)) res.setHeader('vary', 'Accept-Encoding');
       if (basename(path) === 'sw.js' || basename(path) === 'index.html' || path.endsWith('.webmanifest')) {
         res.setHeader('cache-control', 'no-cache');
       } else if (path.includes(aset)) {
