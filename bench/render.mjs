@@ -2,24 +2,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_HELP, findChromium, root } from '../scripts/lib.mjs';
+import { bundel } from './bundel.mjs';
+import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
 
 const PUTARAN = 31;
 const PEMANASAN = 5;
 const ASAL = 'http://sekolah.test';
-
-async function bundel() {
-  const hasil = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    envPrefix: 'QEL_',
-    build: { write: false, minify: true, lib: { entry: 'bench/render-entry.ts', name: 'Render', formats: ['iife'], fileName: () => 'render.js' } },
-  });
-  const keluaran = Array.isArray(hasil) ? hasil[0] : hasil;
-  return keluaran.output.find((o) => o.type === 'chunk').code;
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -40,7 +28,7 @@ export async function measureRender(dist) {
     );
     await page.goto(`${ASAL}/`);
     for (const path of css) await page.addStyleTag({ path });
-    await page.addScriptTag({ content: await bundel() });
+    await page.addScriptTag({ content: await bundel('bench/render-entry.ts', 'Render') });
     const kali = await page.evaluate(async ({ putaran, pemanasan }) => {
       const R = window.Render;
       R.siapkan();

@@ -1,30 +1,13 @@
 // bersihkanHtml against DOMPurify on the same 400 000-character teacher page, in the same Chromium run.
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_HELP, findChromium, root } from '../scripts/lib.mjs';
+import { bundel } from './bundel.mjs';
+import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
 
 const PANJANG = 400_000;
 const PUTARAN = 21;
 const PEMANASAN = 5;
 const ASAL = 'http://sekolah.test';
-
-/** The sanitizer as a classic script that sets window.Sanitasi, built from the app's own source. */
-async function bundelSanitasi() {
-  const hasil = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root,
-    envPrefix: 'QEL_',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: 'app/src/ui/sanitasi.ts', name: 'Sanitasi', formats: ['iife'], fileName: () => 'sanitasi.js' },
-    },
-  });
-  const keluaran = Array.isArray(hasil) ? hasil[0] : hasil;
-  return keluaran.output.find((o) => o.type === 'chunk').code;
-}
 
 /** A page as teachers paste them from word processors: styled spans, tables, lists, images, videos, stray markup. */
 export function halamanGuru(panjang = PANJANG) {
@@ -97,7 +80,7 @@ export async function measureSanitasi() {
       r.request().url().startsWith(`${ASAL}/`) ? r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }) : r.abort(),
     );
     await page.goto(`${ASAL}/`);
-    await page.addScriptTag({ content: await bundelSanitasi() });
+    await page.addScriptTag({ content: await bundel('app/src/ui/sanitasi.ts', 'Sanitasi') });
     await page.addScriptTag({ path: purify });
     const hasil = await page.evaluate(
       ({ html, putaran, pemanasan }) => {
