@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import type { PengumpulanTugas } from '../contract/index.js';
 import { checkAccessibility } from './support/axe.js';
 import { screen, signIn } from './support/app.js';
@@ -6,7 +6,7 @@ import {
   antreanPerangkat, apiSiswa, bukaTugas, dialog, fotoTulisan, formKumpul, isiForm, kartu, keluar, kirimForm, masukDiLayar,
   simpanDanAntre, tanpaInternet, toast, unggahanKe,
 } from './support/belajar.js';
-import { expect, test } from './support/test.js';
+import { expect, test, type TestServer } from './support/test.js';
 
 const PARTIKEL = 'Latihan kalimat は/が';
 const TERKIRIM = `Tugas "${PARTIKEL}" yang tertunda berhasil dikirim.`;
@@ -21,17 +21,21 @@ function catatKiriman(context: BrowserContext, idItem: number): string[] {
   return kunci;
 }
 
-const idKumpul = async (r: { json(): Promise<unknown> }): Promise<number> => ((await r.json()) as { data: PengumpulanTugas }).data.id_kumpul;
-
-test('the network drops during the upload: kept with "Simpan & antre", sent by itself within seconds of the signal returning', async ({ page, context, request, ownServer }) => {
-  const server = await ownServer();
+/** siswa1 on the assignment's detail, on a server of its own, with every upload to it recorded. */
+async function bukaPartikel(page: Page, context: BrowserContext, request: APIRequestContext, server: TestServer) {
   await tanpaInternet(context);
   const api = await apiSiswa(request, server, 'siswa1');
   const { id_item: id } = await api.cariTugas(PARTIKEL);
   const kiriman = catatKiriman(context, id);
-
   await signIn(page, server, 'siswa1');
   await bukaTugas(page, PARTIKEL);
+  return { api, id, kiriman };
+}
+
+const idKumpul = async (r: { json(): Promise<unknown> }): Promise<number> => ((await r.json()) as { data: PengumpulanTugas }).data.id_kumpul;
+
+test('the network drops during the upload: kept with "Simpan & antre", sent by itself within seconds of the signal returning', async ({ page, context, request, ownServer }) => {
+  const { api, id, kiriman } = await bukaPartikel(page, context, request, await ownServer());
   await isiForm(page, 'Jawaban ada di foto.', { name: 'partikel.png', buffer: await fotoTulisan(page, 1200, 900) });
   const keTugas = unggahanKe(id);
   await page.route(keTugas, async (route) => {
@@ -71,14 +75,7 @@ test('the network drops during the upload: kept with "Simpan & antre", sent by i
 });
 
 test('the server stores the submission but its answer is lost: the queued resend ends in success and one submission', async ({ page, context, request, ownServer }) => {
-  const server = await ownServer();
-  await tanpaInternet(context);
-  const api = await apiSiswa(request, server, 'siswa1');
-  const { id_item: id } = await api.cariTugas(PARTIKEL);
-  const kiriman = catatKiriman(context, id);
-
-  await signIn(page, server, 'siswa1');
-  await bukaTugas(page, PARTIKEL);
+  const { api, id, kiriman } = await bukaPartikel(page, context, request, await ownServer());
   await isiForm(page, 'Jawaban lengkap di foto.', { name: 'kalimat.png', buffer: await fotoTulisan(page, 1200, 900) });
   let pertama: { status: number; id: number } | null = null;
   await page.route(unggahanKe(id), async (route) => {
