@@ -70,6 +70,10 @@ export function rekam(o: Partial<SesiRecord> = {}): SesiRecord {
   };
 }
 
+export const SEKARANG = Date.UTC(2026, 2, 2, 1, 0, 0);
+/** An expiry close enough that the next request refreshes first. */
+export const HAMPIR_HABIS = SEKARANG + 10_000;
+
 /** Fresh modules (one application run) over a fresh object database and an empty string store. */
 export async function jalanBaru() {
   vi.resetModules();
@@ -79,6 +83,27 @@ export async function jalanBaru() {
   const store = await import('../src/core/store');
   const sesi = await import('../src/core/sesi-simpan');
   return { api, store, sesi };
+}
+export type Jalan = Awaited<ReturnType<typeof jalanBaru>>;
+
+/** A fresh run with the default session record in both copies. */
+export async function jalanMasuk(): Promise<Jalan> {
+  const m = await jalanBaru();
+  await m.sesi.simpanSesi(rekam());
+  return m;
+}
+
+/** A signed-in fresh run with the clock (only the date) standing at SEKARANG. */
+export async function jalanPadaSekarang(): Promise<Jalan> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(SEKARANG);
+  return jalanMasuk();
+}
+
+/** Real timers and the original globals again. */
+export function pulihkan(): void {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 }
 
 /** Lets the object database's real-time callbacks run while the timers are fake. */

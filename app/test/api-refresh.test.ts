@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jalanBaru, jawab, keduaSalinan, pasangFetch, reda, rekam, rute, tertunda, tokenBaru } from './api-bantu';
+import {
+  HAMPIR_HABIS, SEKARANG, jalanBaru, jalanPadaSekarang, jawab, keduaSalinan, pasangFetch, pulihkan, reda, rekam, rute, tertunda,
+  tokenBaru, type Jalan,
+} from './api-bantu';
 import type * as Cermin from '../src/core/sesi-cermin';
 import type { SesiRecord } from '../src/core/store';
 
-let m: Awaited<ReturnType<typeof jalanBaru>>;
-const SEKARANG = Date.UTC(2026, 2, 2, 1, 0, 0);
-const HAMPIR_HABIS = SEKARANG + 10_000;
+let m: Jalan;
 const ditolak = (status: number) => jawab(status, { error: { code: 'unauthorized', message: 'Sesi berakhir.', request_id: 'r' } });
 
 function hitungLogout() {
@@ -16,14 +17,10 @@ function hitungLogout() {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(SEKARANG);
-  m = await jalanBaru();
-  await m.sesi.simpanSesi(rekam());
+  m = await jalanPadaSekarang();
 });
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  pulihkan();
   Reflect.deleteProperty(navigator, 'locks');
   vi.doUnmock('../src/core/sesi-cermin');
 });

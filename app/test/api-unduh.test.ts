@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jalanBaru, jawab, pasangFetch, rekam } from './api-bantu';
+import { jalanMasuk, jawab, pasangFetch, pulihkan, type Jalan } from './api-bantu';
 
-let m: Awaited<ReturnType<typeof jalanBaru>>;
+let m: Jalan;
 
 beforeEach(async () => {
-  m = await jalanBaru();
-  await m.sesi.simpanSesi(rekam());
+  m = await jalanMasuk();
 });
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  pulihkan();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jalanBaru, jawab, keduaSalinan, pasangFetch, rekam, rute, tokenBaru } from './api-bantu';
+import { jalanMasuk, jawab, keduaSalinan, pasangFetch, rekam, rute, tokenBaru, type Jalan } from './api-bantu';
 
 class XhrPalsu {
   static semua: XhrPalsu[] = [];
@@ -40,13 +40,12 @@ class XhrPalsu {
 }
 
 const json = (v: unknown) => JSON.stringify(v);
-let m: Awaited<ReturnType<typeof jalanBaru>>;
+let m: Jalan;
 const form = new FormData();
 
 async function mulai(native = false) {
   if (native) vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
-  m = await jalanBaru();
-  await m.sesi.simpanSesi(rekam());
+  m = await jalanMasuk();
 }
 
 beforeEach(async () => {

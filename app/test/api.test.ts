@@ -1,25 +1,19 @@
 // @vitest-environment jsdom
 // @vitest-environment-options {"url": "https://sekolah.test/portal/app/index.html"}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jalanBaru, jawab, keduaSalinan, pasangFetch, reda, rekam, rute, tokenBaru } from './api-bantu';
+import {
+  HAMPIR_HABIS, SEKARANG, jalanPadaSekarang, jawab, keduaSalinan, pasangFetch, pulihkan, reda, rekam, rute, tokenBaru, type Jalan,
+} from './api-bantu';
 
-let m: Awaited<ReturnType<typeof jalanBaru>>;
-const SEKARANG = Date.UTC(2026, 2, 2, 1, 0, 0);
-const HAMPIR_HABIS = SEKARANG + 10_000;
+let m: Jalan;
 const offline = () => {
   throw new TypeError('Failed to fetch');
 };
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(SEKARANG);
-  m = await jalanBaru();
-  await m.sesi.simpanSesi(rekam());
+  m = await jalanPadaSekarang();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(pulihkan);
 
 describe('minta', () => {
   it('sends to ../api/v2 of the page, path only, with bearer, JSON body, no HTTP caching and a time limit', async () => {

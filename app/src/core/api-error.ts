@@ -1,4 +1,4 @@
-export const TEKS_OFFLINE = 'Tidak ada koneksi ke server.';
+const TEKS_OFFLINE = 'Tidak ada koneksi ke server.';
 
 /** The one error value of the API client: `status` 0 when no answer came, `rid` "" when none. */
 export class ApiError extends Error {
@@ -16,19 +16,19 @@ export class ApiError extends Error {
 }
 
 /** The "offline" error: no answer came, or a time limit passed. */
-export function galatOffline(): ApiError {
-  return new ApiError(0, 'offline', TEKS_OFFLINE);
+export function galatOffline(pesan = TEKS_OFFLINE): ApiError {
+  return new ApiError(0, 'offline', pesan);
 }
 
-/** `v` when it is a non-empty text, else null. */
-export function teks(v: unknown): string | null {
+function teks(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-/** The `error` object of a parsed body, or an empty one. */
-export function objekError(body: unknown): Record<string, unknown> {
-  const e = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
-  return e && typeof e === 'object' ? (e as Record<string, unknown>) : {};
+/** The error of an error answer from its parsed body (null when it was not JSON), with fallbacks for what it lacks. */
+export function galatDariBody(status: number, body: unknown, pesanCadangan: string, ridCadangan = ''): ApiError {
+  const o = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
+  const e = o && typeof o === 'object' ? (o as Record<string, unknown>) : {};
+  return new ApiError(status, teks(e.code) ?? `http_${status}`, teks(e.message) ?? pesanCadangan, teks(e.request_id) ?? ridCadangan);
 }
 
 /** Builds the error of an error answer; a body that is not JSON counts as empty. */
@@ -39,11 +39,5 @@ export async function keError(res: Response): Promise<ApiError> {
   } catch {
     /* not JSON: the fallbacks below apply */
   }
-  const e = objekError(body);
-  return new ApiError(
-    res.status,
-    teks(e.code) ?? `http_${res.status}`,
-    teks(e.message) ?? 'Terjadi kesalahan pada server.',
-    teks(e.request_id) ?? res.headers.get('X-Request-Id') ?? '',
-  );
+  return galatDariBody(res.status, body, 'Terjadi kesalahan pada server.', res.headers.get('X-Request-Id') ?? '');
 }

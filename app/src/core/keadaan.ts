@@ -27,8 +27,6 @@ export const keadaan = {
   nomorRender: 0,
   onLeaveAtual: null as (() => void) | null,
   serverOk: true,
-  jaringanTerpasang: false,
-  layarKunciTerbuka: false,
   isi: 'memuat' as IsiLayar,
 };
 

@@ -1,6 +1,5 @@
 import { galatOffline, keError } from './api-error';
 import { BASE } from './config';
-import { loadAuth } from './store';
 import { pastikanTokenSegar, tungguRefresh } from './token';
 
 export interface OpsiMinta { method?: string; json?: unknown; form?: FormData; timeout?: number; ulang?: boolean; tanpaAuth?: boolean }
@@ -17,9 +16,8 @@ export function kabarJaringan(ok: boolean): void {
 /** One request with credential, fresh token, time limit and one refresh-and-repeat after a 401. */
 export async function minta(path: string, opsi: OpsiMinta = {}): Promise<Response> {
   const { method = 'GET', json, form, timeout = 30000, ulang = true, tanpaAuth = false } = opsi;
-  if (!tanpaAuth) await pastikanTokenSegar(timeout);
+  const sesi = tanpaAuth ? null : await pastikanTokenSegar(timeout);
   const headers: Record<string, string> = {};
-  const sesi = tanpaAuth ? null : loadAuth();
   if (sesi?.access) headers.Authorization = `Bearer ${sesi.access}`;
   let body: BodyInit | undefined;
   if (json !== undefined) {

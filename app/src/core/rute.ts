@@ -1,6 +1,6 @@
 import { rute, tandaiSementara, type View } from './router';
 import { belumAda } from '../views/belumAda';
-import { ApiError } from './api';
+import { galatOffline } from './api-error';
 import { tabMilikPeran } from './tab';
 
 const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
@@ -14,7 +14,7 @@ const malas = (muat: () => Promise<View>): View => {
     try {
       v = await muat();
     } catch {
-      throw new ApiError(0, 'offline', 'Layar ini belum bisa dimuat. Periksa koneksi lalu coba lagi.');
+      throw galatOffline('Layar ini belum bisa dimuat. Periksa koneksi lalu coba lagi.');
     }
     return v(ctx);
   };

@@ -78,14 +78,16 @@ export async function mulaiSesi(): Promise<void> {
   void kait.pramuatLayar?.(user.role);
 }
 
+let layarKunciTerbuka = false;
+
 /** Shows the lock screen again when the app returns to the foreground with the PIN lock on. */
 export async function kunciUlang(): Promise<void> {
   const kunci = kait.kunciPin;
-  if (!keadaan.shell || !kunci?.aktif() || keadaan.layarKunciTerbuka) return;
-  keadaan.layarKunciTerbuka = true;
+  if (!keadaan.shell || !kunci?.aktif() || layarKunciTerbuka) return;
+  layarKunciTerbuka = true;
   try {
     await kunci.tampilkan(keluarDariKunci);
   } finally {
-    keadaan.layarKunciTerbuka = false;
+    layarKunciTerbuka = false;
   }
 }

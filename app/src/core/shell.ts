@@ -134,6 +134,8 @@ export async function tampilkan(paksa = false): Promise<void> {
   }
 }
 
+let jaringanTerpasang = false;
+
 function perbaruiPill(): void {
   const s = keadaan.shell;
   if (s) s.pill.hidden = navigator.onLine && keadaan.serverOk;
@@ -144,8 +146,8 @@ function perbaruiPill(): void {
  * screen that shows cached data or the error box: a fresh screen may hold what a person typed.
  */
 export function pasangStatusJaringan(): void {
-  if (!keadaan.jaringanTerpasang) {
-    keadaan.jaringanTerpasang = true;
+  if (!jaringanTerpasang) {
+    jaringanTerpasang = true;
     window.addEventListener('qel:jaringan', (e) => {
       keadaan.serverOk = (e as CustomEvent<unknown>).detail !== false;
       perbaruiPill();

@@ -1,9 +1,9 @@
 import { galatOffline, keError } from './api-error';
 import { BASE } from './config';
 import { bacaSesiTerbaru, hapusSesi, rekamDariToken, simpanSesi } from './sesi-simpan';
-import { cacheClear, loadAuth } from './store';
+import { cacheClear, loadAuth, type SesiRecord } from './store';
 
-export const ADA_TOKEN_SISA = 60000;
+const ADA_TOKEN_SISA = 60000;
 
 let sedangRefresh: Promise<boolean> | null = null;
 
@@ -35,7 +35,7 @@ function denganKunci(kerja: () => Promise<boolean>): Promise<boolean> {
  * from both copies, and an answer is applied only while the record still holds the token that was sent:
  * meanwhile another instance may have rotated it, or signed out and in again.
  */
-export async function lakukanRefresh(lama: string): Promise<boolean> {
+async function lakukanRefresh(lama: string): Promise<boolean> {
   const awal = await bacaSesiTerbaru();
   if (!awal) return false;
   if (awal.refresh !== lama) return true;
@@ -64,7 +64,7 @@ export async function lakukanRefresh(lama: string): Promise<boolean> {
 }
 
 /** Forced logout: both copies removed, the offline cache cleared in the background, `qel:logout` raised. */
-export async function keluarPaksa(): Promise<void> {
+async function keluarPaksa(): Promise<void> {
   const hapus = hapusSesi();
   void cacheClear();
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('qel:logout'));
@@ -88,8 +88,13 @@ export function tungguRefresh(batas: number): Promise<boolean> {
   });
 }
 
-/** Refreshes first when a refresh token exists and less than 60 s remain; the outcome does not matter. */
-export async function pastikanTokenSegar(batas: number): Promise<void> {
+/**
+ * Refreshes first when a refresh token exists and less than 60 s remain; the outcome does not matter.
+ * Answers the session record to send with.
+ */
+export async function pastikanTokenSegar(batas: number): Promise<SesiRecord | null> {
   const r = loadAuth();
-  if (r?.refresh && r.exp - Date.now() < ADA_TOKEN_SISA) await tungguRefresh(batas);
+  if (!(r?.refresh && r.exp - Date.now() < ADA_TOKEN_SISA)) return r;
+  await tungguRefresh(batas);
+  return loadAuth();
 }

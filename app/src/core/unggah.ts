@@ -1,4 +1,4 @@
-import { ApiError, objekError, teks } from './api-error';
+import { galatDariBody, galatOffline } from './api-error';
 import { BASE } from './config';
 import { NATIVE } from './native';
 import { loadAuth } from './store';
@@ -28,10 +28,10 @@ function kirimXhr(url: string, form: FormData, headers: Record<string, string>, 
       }
       resolve({ status: xhr.status, body });
     };
-    const putus = () => reject(new ApiError(0, 'offline', 'Koneksi terputus saat mengunggah. Coba lagi.'));
+    const putus = () => reject(galatOffline('Koneksi terputus saat mengunggah. Coba lagi.'));
     xhr.onerror = putus;
     xhr.onabort = putus;
-    xhr.ontimeout = () => reject(new ApiError(0, 'offline', 'Unggahan terlalu lama. Periksa sinyal lalu coba lagi.'));
+    xhr.ontimeout = () => reject(galatOffline('Unggahan terlalu lama. Periksa sinyal lalu coba lagi.'));
     xhr.send(form);
   });
 }
@@ -60,8 +60,7 @@ export async function unggah(
     const { status, body } = await kirimXhr(BASE + path, form, headers, onProgres);
     if (status >= 200 && status < 300) return body;
     if (status === 401 && ulang && (await tungguRefresh(BATAS_UNGGAH))) return kirim(false);
-    const e = objekError(body);
-    throw new ApiError(status, teks(e.code) ?? `http_${status}`, teks(e.message) ?? 'Unggahan gagal.', teks(e.request_id) ?? '');
+    throw galatDariBody(status, body, 'Unggahan gagal.');
   };
   return kirim(true);
 }
