@@ -33,6 +33,11 @@ export function kueriBatasMasuk(db: Sqlite) {
     return { boleh: true };
   });
 
+  const lepas = db.transaction((kunciNama: string, kunciLain: string[]) => {
+    hapus.run(kunciNama);
+    for (const k of kunciLain) kurangi.run(k);
+  });
+
   return {
     /** Checks every key's limit and, when all allow it, charges the attempt to each. */
     async catatPercobaan(aturan: AturanBatas[], now: number, jendelaMs: number): Promise<HasilBatas> {
@@ -40,10 +45,7 @@ export function kueriBatasMasuk(db: Sqlite) {
     },
     /** A success: the user name starts afresh, the address gets its charge back. */
     async berhasil(kunciNama: string, kunciLain: string[]): Promise<void> {
-      db.transaction(() => {
-        hapus.run(kunciNama);
-        for (const k of kunciLain) kurangi.run(k);
-      }).immediate();
+      lepas.immediate(kunciNama, kunciLain);
     },
   };
 }

@@ -145,6 +145,13 @@ export function kueriMateri(db: Sqlite) {
   const simpanan = (b: { path: string | null; nama: string | null } | undefined): BerkasSimpanan | null | undefined =>
     // A record that names a file whose path is missing answers as a file gone from disk.
     b === undefined ? undefined : b.nama ? { path: b.path ?? '', nama: b.nama } : null;
+  const txTandai = db.transaction((idUser: number, idMateri: number, idItem: number, waktu: string): HasilTandai => {
+    const b = bagianSiswa.get(idUser, idMateri, idItem);
+    if (!b) return { hasil: 'tidak_ada' };
+    if (!TIPE_TANDAI.includes(b.tipe)) return { hasil: 'bukan_tandai', tipe: b.tipe };
+    tandai.run(idItem, b.id_siswa, waktu);
+    return { hasil: 'ok', progres: ukurProgres(b.id_siswa, idMateri) };
+  });
 
   return {
     async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<MateriEntri>> {
@@ -185,13 +192,7 @@ export function kueriMateri(db: Sqlite) {
 
     /** Marks a part done for a participant, once however often it is asked; answers the material's progress. */
     async tandaiSelesai(idUser: number, idMateri: number, idItem: number, waktu: string): Promise<HasilTandai> {
-      return db.transaction((): HasilTandai => {
-        const b = bagianSiswa.get(idUser, idMateri, idItem);
-        if (!b) return { hasil: 'tidak_ada' };
-        if (!TIPE_TANDAI.includes(b.tipe)) return { hasil: 'bukan_tandai', tipe: b.tipe };
-        tandai.run(idItem, b.id_siswa, waktu);
-        return { hasil: 'ok', progres: ukurProgres(b.id_siswa, idMateri) };
-      }).immediate();
+      return txTandai.immediate(idUser, idMateri, idItem, waktu);
     },
 
     /** The material's own file: undefined when the user may not see the material, null when it has no file. */

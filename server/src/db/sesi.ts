@@ -90,10 +90,19 @@ export function kueriSesi(db: Sqlite) {
     return { hasil: 'ok', user: { id_user: t.id_user, username: t.username, nama: t.nama, role: t.role }, aksesKedaluwarsa };
   });
 
+  const txLogin = db.transaction(loginBaru);
+  const txGantiSandi = db.transaction(
+    (idUser: number, hash: string, device: string, now: number, umurMs: number, p: PasanganBaru): number => {
+      gantiHash.run(hash, now, idUser);
+      cabutSemua.run(now, 'sandi_diganti', idUser);
+      return loginBaru(idUser, device, now, umurMs, p);
+    },
+  );
+
   return {
     /** Starts a sign-in family with its first pair; answers the access token's expiry instant. */
     async buatLogin(idUser: number, device: string, now: number, umurMs: number, p: PasanganBaru): Promise<number> {
-      return db.transaction(() => loginBaru(idUser, device, now, umurMs, p)).immediate();
+      return txLogin.immediate(idUser, device, now, umurMs, p);
     },
     async cariAkses(digest: string, now: number): Promise<Masuk | null> {
       return akses.get(digest, now, now) ?? null;
@@ -107,13 +116,7 @@ export function kueriSesi(db: Sqlite) {
     },
     /** Stores a new password, ends every sign-in of the user and starts a new one, atomically. */
     async gantiSandi(idUser: number, hash: string, device: string, now: number, umurMs: number, p: PasanganBaru): Promise<number> {
-      return db
-        .transaction(() => {
-          gantiHash.run(hash, now, idUser);
-          cabutSemua.run(now, 'sandi_diganti', idUser);
-          return loginBaru(idUser, device, now, umurMs, p);
-        })
-        .immediate();
+      return txGantiSandi.immediate(idUser, hash, device, now, umurMs, p);
     },
   };
 }

@@ -80,9 +80,8 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
   function hasilSelesai(idUser: number, idHasil: number, now: number) {
     inti.tutupHabis(now);
     const r = akses.percobaan(idUser, idHasil, 'Hasil ujian tidak ditemukan.');
-    const p = inti.percobaan(idHasil)!;
-    if (p.selesai_pada === null) throw gagal.tidakAda('Hasil ujian tidak ditemukan.');
-    return { u: r.u, p };
+    if (r.p.selesai_pada === null) throw gagal.tidakAda('Hasil ujian tidak ditemukan.');
+    return r;
   }
 
   const txDetail = db.transaction((idUser: number, idHasil: number, now: number): DetailHasilGuru => {

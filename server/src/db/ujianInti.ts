@@ -1,31 +1,22 @@
 import type { TipeSoal } from '../../../contract/index.js';
 import { hitungNilai, type AturanNilai, type JawabanDinilai, type SoalDinilai } from '../ujian/nilai.js';
+import type { Pengaturan } from '../ujian/pengaturan.js';
 import type { Kunci } from '../ujian/penilaian.js';
 import type { Sqlite } from './open.js';
 
-export interface BarisUjianPenuh {
+/** An exam's row with its subject and class names; the switches as SQLite stores them (0 or 1). */
+export interface BarisUjianPenuh
+  extends Omit<Pengaturan, 'durasi_menit' | 'acak_soal' | 'acak_pilihan' | 'tampil_hasil' | 'izin_ulang'> {
   id_ujian: number;
   id_guru: number;
-  id_kelas: number;
-  id_mapel: number;
-  judul: string;
   mapel: string;
   kelas: string;
-  kkm: number;
-  capaian_pembelajaran: string;
-  tanggal: string;
-  jam_mulai: string;
-  jam_selesai: string;
   durasi_menit: number | null;
-  metode_penilaian: 'otomatis' | 'manual';
-  nilai_maksimum: number;
   acak_soal: number;
   acak_pilihan: number;
   tampil_hasil: number;
   izin_ulang: number;
-  batas_ulang: number;
   maks_pelanggaran: number;
-  status: 'draft' | 'aktif' | 'selesai';
 }
 
 export interface SoalLengkap {

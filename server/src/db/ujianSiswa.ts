@@ -5,7 +5,7 @@ import { bacaItems, bakuJawaban } from '../ujian/jawaban.js';
 import { jendelaUjian, maksPercobaan, statusUjianSiswa, type AturanUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
 import type { Sqlite } from './open.js';
-import type { BarisPercobaan, BarisUjianPenuh, IntiUjian } from './ujianInti.js';
+import type { BarisPercobaan, BarisUjianPenuh, IntiUjian, SoalLengkap } from './ujianInti.js';
 import { aktif, skorPercobaan, soalSiswa, ulasan, urutanSoal } from './ujianTampil.js';
 
 const aturan = (u: BarisUjianPenuh): AturanUjian => ({ ...u, izin_ulang: u.izin_ulang === 1 });
@@ -66,10 +66,10 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     return { u: inti.ujian(idUjian)!, idSiswa: s.id_siswa };
   }
 
-  function simpanItems(u: BarisUjianPenuh, p: BarisPercobaan, body: unknown, wajib: boolean, now: number): void {
+  function simpanItems(daftar: SoalLengkap[], p: BarisPercobaan, body: unknown, wajib: boolean, now: number): void {
     const items = bacaItems(body, wajib);
     if (!items.length) return;
-    const bentuk = new Map(inti.soalUjian(u.id_ujian).map((s) => [s.id_soal, s]));
+    const bentuk = new Map(daftar.map((s) => [s.id_soal, s]));
     for (const it of items) {
       const s = bentuk.get(it.id_soal);
       if (!s) throw gagal.validasi('Soal yang dijawab tidak ada pada ujian ini.');
@@ -79,11 +79,10 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     }
   }
 
-  function hasilKirim(u: BarisUjianPenuh, p: BarisPercobaan): KirimHasil {
-    const adaEsai = inti.soalUjian(u.id_ujian).some((s) => s.tipe === 'essay');
+  function hasilKirim(u: BarisUjianPenuh, p: BarisPercobaan, daftar: SoalLengkap[]): KirimHasil {
     return {
       ...(u.tampil_hasil ? { hasil: skorPercobaan(p, u) } : {}),
-      ada_esai: adaEsai,
+      ada_esai: daftar.some((s) => s.tipe === 'essay'),
       percobaan_ke: p.percobaan_ke,
     };
   }
@@ -123,22 +122,23 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     const p = terbuka.get(idUjian, idSiswa);
     if (!p) throw gagalUjian.tanpaPercobaan();
     if (p.terkunci) throw gagalUjian.terkunci();
-    simpanItems(u, p, body, true, now);
+    simpanItems(inti.soalUjian(idUjian), p, body, true, now);
     return { sisa_detik: aktif(p, u, now).sisa_detik };
   });
 
   const txKirim = db.transaction((idUser: number, idUjian: number, body: unknown, now: number): KirimHasil => {
     const { u, idSiswa } = konteks(idUser, idUjian, now, true);
     const p = terbuka.get(idUjian, idSiswa);
+    const daftar = inti.soalUjian(idUjian);
     if (p) {
       if (p.terkunci) throw gagalUjian.terkunci();
-      simpanItems(u, p, body, false, now);
-      return hasilKirim(u, inti.nilaiPercobaan(p.id_percobaan, now));
+      simpanItems(daftar, p, body, false, now);
+      return hasilKirim(u, inti.nilaiPercobaan(p.id_percobaan, now), daftar);
     }
     // Time ended it (or an earlier submission did): the answers saved before that are the result.
     const akhir = terakhir.get(idUjian, idSiswa);
     if (!akhir) throw gagalUjian.tanpaPercobaan();
-    return hasilKirim(u, akhir);
+    return hasilKirim(u, akhir, daftar);
   });
 
   const txLanggar = db.transaction((idUser: number, idUjian: number, now: number): PelanggaranHasil => {
@@ -168,14 +168,15 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     const { u, idSiswa } = konteks(idUser, idUjian, now);
     const p = terakhir.get(idUjian, idSiswa);
     if (!p) throw gagal.tidakAda('Belum ada hasil ujian ini.');
-    const dasar = hasilKirim(u, p);
+    const daftar = inti.soalUjian(idUjian);
+    const dasar = hasilKirim(u, p, daftar);
     const h = hitung.get(idUjian, idSiswa)!;
     const jendela = jendelaUjian(aturan(u));
     // Keys go out only when this student can start no further attempt, now or later.
     const tanpaUlang = h.selesai >= maksPercobaan(aturan(u)) || u.status !== 'aktif' || !jendela || now >= jendela.tutup;
     if (!u.tampil_hasil || !tanpaUlang || terbuka.get(idUjian, idSiswa)) return dasar;
     const jwb = inti.jawabanPercobaan(p.id_percobaan);
-    const soal = urutanSoal(u, inti.soalUjian(idUjian), p.id_percobaan).map((s, i) => ulasan(s, i, jwb.get(s.id_soal)));
+    const soal = urutanSoal(u, daftar, p.id_percobaan).map((s, i) => ulasan(s, i, jwb.get(s.id_soal)));
     return { ...dasar, soal };
   });
 

@@ -31,17 +31,9 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   pasangPenjaga(app, opsi.auth.pepper);
   await app.register(ruteAuth, { auth: opsi.auth, refreshDelayMs: opsi.refreshDelayMs });
   await app.register(ruteTugas, { tungguKunciMs: opsi.tungguKunciMs });
-  await app.register(rutePengumpulan);
-  await app.register(ruteMateri);
-  await app.register(ruteNilai);
-  await app.register(ruteUjian);
-  await app.register(ruteJadwal);
-  await app.register(ruteAbsensi);
-  await app.register(ruteZoom);
-  await app.register(ruteGuruTugas);
-  await app.register(ruteGuruUjian);
-  await app.register(ruteGuruHasil);
-  await app.register(ruteGuruPercobaan);
-  await app.register(ruteGuruZoom);
-  await app.register(ruteAdminDashboard);
+  const rute: FastifyPluginAsync[] = [
+    rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
+    ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
+  ];
+  for (const r of rute) await app.register(r);
 };

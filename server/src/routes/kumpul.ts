@@ -143,26 +143,24 @@ export const ruteKumpul: FastifyPluginAsync<OpsiKumpul> = async (app, opsi) => {
     if (!req.isMultipart()) {
       throw new GagalApi(415, 'unsupported_media_type', 'Kirim pengumpulan sebagai formulir (multipart/form-data).');
     }
-    const tidakAda = () => gagal.tidakAda('Tugas tidak ditemukan.');
-    if (!(await app.store.tugas.detailSiswa(id_user, idItem, tiba))) throw tidakAda();
-
-    if (kunci) {
-      const g = await ambilGiliran(app.store, { idUser: id_user, kunci, rute: `tugas/${idItem}/kumpul`, now: tiba, tungguMs: opsi.tungguKunciMs });
-      if (!g.jalan) return reply.code(g.status).send(g.body);
-    }
+    const bacaTugas = async () => {
+      const t = await app.store.tugas.detailSiswa(id_user, idItem, tiba);
+      if (!t) throw gagal.tidakAda('Tugas tidak ditemukan.');
+      return t;
+    };
+    const t = await bacaTugas();
+    if (!kunci) return reply.code(201).send(ok(await kumpulkan(req, t, tiba)));
+    const g = await ambilGiliran(app.store, { idUser: id_user, kunci, rute: `tugas/${idItem}/kumpul`, now: tiba, tungguMs: opsi.tungguKunciMs });
+    if (!g.jalan) return reply.code(g.status).send(g.body);
     let tersimpan = false;
     try {
-      // Read again: a wait for the key may have let another request change the state.
-      const t = await app.store.tugas.detailSiswa(id_user, idItem, tiba);
-      if (!t) throw tidakAda();
-      const idem: JawabanTersimpan | undefined = kunci
-        ? { idUser: id_user, kunci, jawab: (p) => ({ status: 201, body: ok(p) }) }
-        : undefined;
-      const hasil = await kumpulkan(req, t, tiba, idem);
+      // Read again: the wait for the key may have let another request change the state.
+      const idem: JawabanTersimpan = { idUser: id_user, kunci, jawab: (p) => ({ status: 201, body: ok(p) }) };
+      const hasil = await kumpulkan(req, await bacaTugas(), tiba, idem);
       tersimpan = true;
       return reply.code(201).send(ok(hasil));
     } finally {
-      if (kunci && !tersimpan) await app.store.idempotensi.lepas(id_user, kunci);
+      if (!tersimpan) await app.store.idempotensi.lepas(id_user, kunci);
     }
   });
 };

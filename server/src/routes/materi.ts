@@ -3,8 +3,8 @@ import { PERAN, penggunaDari } from '../auth/penjaga.js';
 import type { BerkasSimpanan } from '../db/materi.js';
 import { kirimBerkas } from '../files.js';
 import { gagal } from '../http/gagal.js';
-import { halaman, idJalur, metaDaftar } from '../http/masukan.js';
-import { ok } from '../http/respon.js';
+import { halaman, idJalur } from '../http/masukan.js';
+import { ok, okDaftar } from '../http/respon.js';
 import { waktuWib } from '../time.js';
 
 type Param = { id: string; id_item?: string };
@@ -21,7 +21,7 @@ export const ruteMateri: FastifyPluginAsync = async (app) => {
   app.get('/materi', { config: { peran: PERAN.siswa } }, async (req) => {
     const h = halaman(req.query as Record<string, unknown>);
     const d = await app.store.materi.daftarSiswa(penggunaDari(req).id_user, h);
-    return ok(d.items, metaDaftar(h, d.total));
+    return okDaftar(h, d);
   });
 
   app.get('/materi/:id', { config: { peran: PERAN.siswa } }, async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { PERAN, penggunaDari } from '../auth/penjaga.js';
-import { halaman, metaDaftar } from '../http/masukan.js';
-import { ok } from '../http/respon.js';
+import { halaman } from '../http/masukan.js';
+import { okDaftar } from '../http/respon.js';
 
 /** The exam scores the student may see. */
 export const ruteNilai: FastifyPluginAsync = async (app) => {
@@ -10,6 +10,6 @@ export const ruteNilai: FastifyPluginAsync = async (app) => {
     // Attempts whose time ran out count as finished before the scores are read.
     await app.store.ujian.tutupHabis(app.jam());
     const d = await app.store.nilai.daftarSiswa(penggunaDari(req).id_user, h);
-    return ok(d.items, metaDaftar(h, d.total));
+    return okDaftar(h, d);
   });
 };

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { PERAN, penggunaDari } from '../auth/penjaga.js';
-import { halaman, idJalur, metaDaftar } from '../http/masukan.js';
+import { halaman, idJalur } from '../http/masukan.js';
 import { gagal } from '../http/gagal.js';
-import { ok } from '../http/respon.js';
+import { ok, okDaftar } from '../http/respon.js';
 import { ruteKumpul, type OpsiKumpul } from './kumpul.js';
 
 /** The student's assignments, one assignment with the student's submission, and submitting it. */
@@ -10,7 +10,7 @@ export const ruteTugas: FastifyPluginAsync<OpsiKumpul> = async (app, opsi) => {
   app.get('/tugas', { config: { peran: PERAN.siswa } }, async (req) => {
     const h = halaman(req.query as Record<string, unknown>);
     const d = await app.store.tugas.daftarSiswa(penggunaDari(req).id_user, h, app.jam());
-    return ok(d.items, metaDaftar(h, d.total));
+    return okDaftar(h, d);
   });
 
   app.get('/tugas/:id', { config: { peran: PERAN.siswa } }, async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PERAN, penggunaDari } from '../auth/penjaga.js';
-import { halaman, idJalur, metaDaftar } from '../http/masukan.js';
-import { ok } from '../http/respon.js';
+import { halaman, idJalur } from '../http/masukan.js';
+import { ok, okDaftar } from '../http/respon.js';
 
 const idUjian = (req: FastifyRequest) => idJalur((req.params as { id: string }).id);
 
@@ -13,7 +13,7 @@ export const ruteUjian: FastifyPluginAsync = async (app) => {
   app.get('/ujian', siswa, async (req) => {
     const h = halaman(req.query as Record<string, unknown>);
     const d = await app.store.ujian.daftarSiswa(penggunaDari(req).id_user, h, app.jam());
-    return ok(d.items, metaDaftar(h, d.total));
+    return okDaftar(h, d);
   });
 
   app.get('/ujian/:id', siswa, async (req) => ok(await ujian.lihat(penggunaDari(req).id_user, idUjian(req), app.jam())));

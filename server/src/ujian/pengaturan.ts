@@ -1,29 +1,19 @@
+import type { PengaturanUjian } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
 import { jamSah, tanggalSah } from '../time.js';
 import { angka, angkaDalam, idPilihan, saklar, teksDalam } from './bacaan.js';
 
-export type StatusPengaturan = 'draft' | 'aktif' | 'selesai';
-
-/** Exam settings as stored. */
-export interface Pengaturan {
-  judul: string;
-  id_mapel: number;
-  id_kelas: number;
-  kkm: number;
-  capaian_pembelajaran: string;
-  tanggal: string;
+/**
+ * Exam settings as stored: the form's fields under the table's names (minutes and times of day),
+ * the duration always given.
+ */
+export type Pengaturan = Pick<PengaturanUjian,
+  'judul' | 'id_mapel' | 'id_kelas' | 'kkm' | 'capaian_pembelajaran' | 'tanggal' | 'metode_penilaian' | 'nilai_maksimum'
+  | 'acak_soal' | 'acak_pilihan' | 'tampil_hasil' | 'izin_ulang' | 'batas_ulang' | 'status'> & {
   durasi_menit: number;
   jam_mulai: string;
   jam_selesai: string;
-  metode_penilaian: 'otomatis' | 'manual';
-  nilai_maksimum: number;
-  acak_soal: boolean;
-  acak_pilihan: boolean;
-  tampil_hasil: boolean;
-  izin_ulang: boolean;
-  batas_ulang: number;
-  status: StatusPengaturan;
-}
+};
 
 function jam(v: unknown, bawaan: string, label: string): string {
   if (v === undefined || v === null || v === '') return bawaan;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PERAN, penggunaDari } from '../../auth/penjaga.js';
-import { halaman, idJalur, metaDaftar } from '../../http/masukan.js';
-import { ok } from '../../http/respon.js';
+import { halaman, idJalur } from '../../http/masukan.js';
+import { ok, okDaftar } from '../../http/respon.js';
 
 const id = (req: FastifyRequest, nama = 'id') => idJalur((req.params as Record<string, string>)[nama]);
 
@@ -14,7 +14,7 @@ export const ruteGuruUjian: FastifyPluginAsync = async (app) => {
   app.get('/guru/ujian', guru, async (req) => {
     const h = halaman(req.query as Record<string, unknown>);
     const d = await app.store.ujian.daftarGuru(user(req), h, app.jam());
-    return ok(d.items, metaDaftar(h, d.total));
+    return okDaftar(h, d);
   });
 
   app.post('/guru/ujian', guru, async (req) => ok(await ujian.buat(user(req), req.body, app.jam())));
