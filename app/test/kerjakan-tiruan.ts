@@ -1,6 +1,8 @@
-import { vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import type { MulaiUjian, User } from '../../contract/index';
 import type { OpsiMinta } from '../src/core/api';
+import { ApiError } from '../src/core/api-error';
+import { bersihkanTertunda } from '../src/core/jawabanTertunda';
 import { kerjakanUjian } from '../src/views/kerjakan';
 import { ctxUji, teksSemua } from './tiruan';
 
@@ -48,6 +50,30 @@ export function skripUjian(api: Mock, data: () => MulaiUjian): Panggilan[] {
     });
   });
   return antre;
+}
+
+export const OFFLINE = (): ApiError => new ApiError(0, 'offline', 'Tidak ada koneksi ke server.');
+
+/**
+ * Each test of the file gets fake timers, an empty page and `api` scripted anew with `uji.data` (the demo
+ * exam unless the test replaces it before opening); afterwards every opened screen is left and the pending
+ * answers are cleared.
+ */
+export function pasangUjian(api: Mock): { data: MulaiUjian; antre: Panggilan[] } {
+  const uji = { data: mulaiDemo(), antre: [] as Panggilan[] };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    api.mockReset();
+    uji.data = mulaiDemo();
+    uji.antre = skripUjian(api, () => uji.data);
+    document.body.replaceChildren();
+  });
+  afterEach(() => {
+    tinggalkanSemua();
+    vi.useRealTimers();
+    bersihkanTertunda();
+  });
+  return uji;
 }
 
 /** The requests to `akhir` under the exam's path, optionally only those still waiting. */

@@ -1,33 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MulaiUjian } from '../../contract/index';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '../src/core/api';
-import { ApiError } from '../src/core/api-error';
-import { bersihkanTertunda } from '../src/core/jawabanTertunda';
 import { formatSisa } from '../src/views/kerjakanWaktu';
 import {
-  bar, buka, hitungan, itemSimpan, jawabSheet, ke, keSoal, lewat, mulaiDemo, pesan, pilihLabel, skripUjian, tinggalkanSemua, tombol, type Panggilan,
+  bar, buka, hitungan, itemSimpan, jawabSheet, ke, keSoal, lewat, mulaiDemo, OFFLINE, pasangUjian, pesan, pilihLabel, tombol,
 } from './kerjakan-tiruan';
 import { teksSemua } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), api: vi.fn() }));
 
-const OFFLINE = () => new ApiError(0, 'offline', 'Tidak ada koneksi ke server.');
-let data: MulaiUjian;
-let antre: Panggilan[];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.mocked(api).mockReset();
-  data = mulaiDemo();
-  antre = skripUjian(vi.mocked(api), () => data);
-  document.body.replaceChildren();
-});
-afterEach(() => {
-  tinggalkanSemua();
-  vi.useRealTimers();
-  bersihkanTertunda();
-});
+const uji = pasangUjian(vi.mocked(api));
 
 describe('countdown', () => {
   it.each([[75, '01:15'], [60, '01:00'], [5400, '90:00'], [6000, '100:00'], [0, '00:00'], [-3, '00:00']])('%i s show %s', (s, teks) => {
@@ -35,7 +18,7 @@ describe('countdown', () => {
   });
 
   it('follows the server: 75 s show 01:15, the bad tone from 01:00, and at 00:00 the answers go without a question', async () => {
-    data = mulaiDemo({ sisa_detik: 75 });
+    uji.data = mulaiDemo({ sisa_detik: 75 });
     const { ctx, el } = await buka();
     expect(ctx.judul).toHaveBeenCalledWith('Mengerjakan ujian');
     expect(ctx.kembali).toHaveBeenCalledWith(false);
@@ -49,11 +32,11 @@ describe('countdown', () => {
     await lewat(60000);
     expect(hitung.textContent).toBe('00:00');
     expect(document.querySelector('.sheet')).toBeNull();
-    expect(ke(antre, '/kirim').map((p) => p.opsi?.json)).toEqual([{ items: [{ id_soal: 11, jawaban: 'q' }] }]);
+    expect(ke(uji.antre, '/kirim').map((p) => p.opsi?.json)).toEqual([{ items: [{ id_soal: 11, jawaban: 'q' }] }]);
   });
 
   it('runs on the monotonic clock: a changed wall clock does nothing, a device that slept loses the time it slept', async () => {
-    data = mulaiDemo({ sisa_detik: 600 });
+    uji.data = mulaiDemo({ sisa_detik: 600 });
     const { el } = await buka();
     vi.setSystemTime(Date.now() + 3_600_000);
     await lewat(1000);
@@ -65,12 +48,12 @@ describe('countdown', () => {
   });
 
   it('every saved answer sets the time again: an answer of 70 s while 01:05 shows turns it to 01:10', async () => {
-    data = mulaiDemo({ sisa_detik: 75 });
+    uji.data = mulaiDemo({ sisa_detik: 75 });
     const { el } = await buka();
     await lewat(10000);
     expect(hitungan(el)).toBe('01:05');
     await pilihLabel(el, 'B.');
-    await ke(antre, '/jawab')[0].jawab({ sisa_detik: 70 });
+    await ke(uji.antre, '/jawab')[0].jawab({ sisa_detik: 70 });
     expect(hitungan(el)).toBe('01:10');
     await lewat(1000);
     expect(hitungan(el)).toBe('01:09');
@@ -85,14 +68,14 @@ describe('answers', () => {
     await keSoal(el, 2);
     await pilihLabel(el, 'C.');
     await pilihLabel(el, 'A.');
-    await ke(antre, '/jawab', true)[1].jawab({ sisa_detik: 500 });
+    await ke(uji.antre, '/jawab', true)[1].jawab({ sisa_detik: 500 });
     await pilihLabel(el, 'A.');
     await pilihLabel(el, 'C.');
-    for (const p of ke(antre, '/jawab', true)) await p.jawab({ sisa_detik: 500 });
+    for (const p of ke(uji.antre, '/jawab', true)) await p.jawab({ sisa_detik: 500 });
     await keSoal(el, 3);
     el.querySelectorAll<HTMLInputElement>('.bs-tabel tr')[2].querySelector<HTMLInputElement>('input[value="Salah"]')!.click();
     await lewat(0);
-    expect(itemSimpan(antre)).toEqual([
+    expect(itemSimpan(uji.antre)).toEqual([
       [{ id_soal: 11, jawaban: 'p' }],
       [{ id_soal: 12, jawaban: ['C'] }],
       [{ id_soal: 12, jawaban: ['A', 'C'] }],
@@ -109,22 +92,22 @@ describe('answers', () => {
     await pilihLabel(el, 'C.');
     await keSoal(el, 2);
     await pilihLabel(el, 'B.');
-    expect(itemSimpan(antre)).toEqual([[{ id_soal: 11, jawaban: 'q' }], [{ id_soal: 12, jawaban: ['B'] }]]);
-    await ke(antre, '/jawab')[0].jawab({ sisa_detik: 590 });
-    expect(itemSimpan(antre).slice(2)).toEqual([[{ id_soal: 11, jawaban: 'r' }]]);
+    expect(itemSimpan(uji.antre)).toEqual([[{ id_soal: 11, jawaban: 'q' }], [{ id_soal: 12, jawaban: ['B'] }]]);
+    await ke(uji.antre, '/jawab')[0].jawab({ sisa_detik: 590 });
+    expect(itemSimpan(uji.antre).slice(2)).toEqual([[{ id_soal: 11, jawaban: 'r' }]]);
     await keSoal(el, 1);
     await pilihLabel(el, 'A.');
     await pilihLabel(el, 'C.');
-    await ke(antre, '/jawab')[2].jawab({ sisa_detik: 580 });
-    expect(itemSimpan(antre)).toHaveLength(3);
+    await ke(uji.antre, '/jawab')[2].jawab({ sisa_detik: 580 });
+    expect(itemSimpan(uji.antre)).toHaveLength(3);
     await pilihLabel(el, 'B.');
     await pilihLabel(el, 'A.');
-    await ke(antre, '/jawab')[3].gagal(OFFLINE());
-    expect(itemSimpan(antre).slice(3)).toEqual([[{ id_soal: 11, jawaban: 'p' }], [{ id_soal: 11, jawaban: 'q' }]]);
+    await ke(uji.antre, '/jawab')[3].gagal(OFFLINE());
+    expect(itemSimpan(uji.antre).slice(3)).toEqual([[{ id_soal: 11, jawaban: 'p' }], [{ id_soal: 11, jawaban: 'q' }]]);
   });
 
   it('essays: saved 700 ms after typing, at once on leaving the field (only once), null when cleared, nothing when left blank', async () => {
-    data = mulaiDemo({}, { 14: 'lama' });
+    uji.data = mulaiDemo({}, { 14: 'lama' });
     const { el } = await buka();
     await keSoal(el, 4);
     const ta = el.querySelector<HTMLTextAreaElement>('textarea')!;
@@ -132,33 +115,33 @@ describe('answers', () => {
     ta.value = 'baru';
     ta.dispatchEvent(new Event('input'));
     await lewat(699);
-    expect(itemSimpan(antre)).toEqual([]);
+    expect(itemSimpan(uji.antre)).toEqual([]);
     await lewat(1);
-    expect(itemSimpan(antre)).toEqual([[{ id_soal: 14, jawaban: 'baru' }]]);
-    await ke(antre, '/jawab')[0].jawab({ sisa_detik: 500 });
+    expect(itemSimpan(uji.antre)).toEqual([[{ id_soal: 14, jawaban: 'baru' }]]);
+    await ke(uji.antre, '/jawab')[0].jawab({ sisa_detik: 500 });
     ta.focus();
     ta.value = 'baru lagi';
     ta.dispatchEvent(new Event('input'));
     tombol(el, 'Sebelumnya').focus();
     tombol(el, 'Sebelumnya').click();
     await lewat(0);
-    expect(itemSimpan(antre).slice(1)).toEqual([[{ id_soal: 14, jawaban: 'baru lagi' }]]);
-    await ke(antre, '/jawab')[1].jawab({ sisa_detik: 500 });
+    expect(itemSimpan(uji.antre).slice(1)).toEqual([[{ id_soal: 14, jawaban: 'baru lagi' }]]);
+    await ke(uji.antre, '/jawab')[1].jawab({ sisa_detik: 500 });
     await lewat(2000);
-    expect(itemSimpan(antre)).toHaveLength(2);
+    expect(itemSimpan(uji.antre)).toHaveLength(2);
     await keSoal(el, 4);
     const ta2 = el.querySelector<HTMLTextAreaElement>('textarea')!;
     ta2.value = '  ';
     ta2.dispatchEvent(new Event('blur'));
     await lewat(0);
-    expect(itemSimpan(antre).slice(2)).toEqual([[{ id_soal: 14, jawaban: null }]]);
-    await ke(antre, '/jawab')[2].jawab({ sisa_detik: 500 });
+    expect(itemSimpan(uji.antre).slice(2)).toEqual([[{ id_soal: 14, jawaban: null }]]);
+    await ke(uji.antre, '/jawab')[2].jawab({ sisa_detik: 500 });
     ta2.value = '';
     ta2.dispatchEvent(new Event('blur'));
     ta2.value = '   ';
     ta2.dispatchEvent(new Event('blur'));
     await lewat(1000);
-    expect(itemSimpan(antre)).toHaveLength(3);
+    expect(itemSimpan(uji.antre)).toHaveLength(3);
   });
 
   it('status line and message area: saving, saved at a time, and a failed save kept for the submission', async () => {
@@ -166,21 +149,21 @@ describe('answers', () => {
     const status = el.querySelector('.kerjakan-status')!;
     await pilihLabel(el, 'A.');
     expect(status.textContent).toBe('Menyimpan…');
-    await ke(antre, '/jawab')[0].jawab({ sisa_detik: 500 });
+    await ke(uji.antre, '/jawab')[0].jawab({ sisa_detik: 500 });
     expect(status.textContent).toMatch(/^Tersimpan \d{2}[.:]\d{2}[.:]\d{2}$/);
     await keSoal(el, 2);
     await pilihLabel(el, 'B.');
-    await ke(antre, '/jawab')[1].gagal(OFFLINE());
+    await ke(uji.antre, '/jawab')[1].gagal(OFFLINE());
     expect(status.textContent).toBe('GAGAL menyimpan - akan dicoba lagi saat kirim jawaban');
     expect(pesan(el)).toBe('Tidak ada koneksi ke server.');
     expect(bar(el)).toEqual(['1+', '2*', '3', '4']);
     tombol(el, 'Kirim jawaban').click();
     await jawabSheet(true);
-    expect(ke(antre, '/kirim')[0].opsi?.json).toEqual({ items: [{ id_soal: 11, jawaban: 'q' }, { id_soal: 12, jawaban: ['B'] }] });
+    expect(ke(uji.antre, '/kirim')[0].opsi?.json).toEqual({ items: [{ id_soal: 11, jawaban: 'q' }, { id_soal: 12, jawaban: ['B'] }] });
   });
 
   it('a resumed attempt shows its saved answers selected and filled, answered in the number bar', async () => {
-    data = mulaiDemo({}, { 11: 'p', 12: ['A', 'C'], 13: ['Benar', '', ''], 14: 'isi' });
+    uji.data = mulaiDemo({}, { 11: 'p', 12: ['A', 'C'], 13: ['Benar', '', ''], 14: 'isi' });
     const { el } = await buka();
     expect(bar(el)).toEqual(['1*', '2+', '3+', '4+']);
     expect(el.querySelector<HTMLInputElement>('input[value="p"]')!.checked).toBe(true);
@@ -197,7 +180,7 @@ describe('failed saves kept for the run', () => {
   const gagalSimpan = async (user = {}) => {
     const s = await buka(user);
     await pilihLabel(s.el, 'C.');
-    await ke(antre, '/jawab')[0].gagal(OFFLINE());
+    await ke(uji.antre, '/jawab')[0].gagal(OFFLINE());
     s.tinggalkan();
     return s;
   };
@@ -206,12 +189,12 @@ describe('failed saves kept for the run', () => {
     await gagalSimpan();
     const { el } = await buka();
     expect(el.querySelector<HTMLInputElement>('input[value="r"]')!.checked).toBe(true);
-    expect(itemSimpan(antre).slice(1)).toEqual([[{ id_soal: 11, jawaban: 'r' }]]);
-    await ke(antre, '/jawab')[1].jawab({ sisa_detik: 500 });
+    expect(itemSimpan(uji.antre).slice(1)).toEqual([[{ id_soal: 11, jawaban: 'r' }]]);
+    await ke(uji.antre, '/jawab')[1].jawab({ sisa_detik: 500 });
     el.remove();
     const lagi = await buka();
     expect(lagi.el.querySelector('input:checked')).toBeNull();
-    expect(itemSimpan(antre)).toHaveLength(2);
+    expect(itemSimpan(uji.antre)).toHaveLength(2);
   });
 
   it.each([
@@ -219,14 +202,14 @@ describe('failed saves kept for the run', () => {
     ['a retake', {}, 2],
   ])('%s never gets them, and the old attempt\'s are dropped', async (_n, user, percobaanKe) => {
     await gagalSimpan();
-    data = mulaiDemo({ percobaan_ke: percobaanKe });
+    uji.data = mulaiDemo({ percobaan_ke: percobaanKe });
     const { el, tinggalkan } = await buka(user);
     expect(el.querySelector('input:checked')).toBeNull();
-    expect(itemSimpan(antre)).toHaveLength(1);
+    expect(itemSimpan(uji.antre)).toHaveLength(1);
     tinggalkan();
-    data = mulaiDemo();
+    uji.data = mulaiDemo();
     await buka();
-    expect(itemSimpan(antre)).toHaveLength(1);
+    expect(itemSimpan(uji.antre)).toHaveLength(1);
   });
 
   it('signing out and the end of the attempt drop them', async () => {
@@ -237,7 +220,7 @@ describe('failed saves kept for the run', () => {
     const { el } = await buka();
     tombol(el, 'Kirim jawaban').click();
     await jawabSheet(true);
-    await ke(antre, '/kirim')[0].jawab({ ada_esai: false, percobaan_ke: 1 });
+    await ke(uji.antre, '/kirim')[0].jawab({ ada_esai: false, percobaan_ke: 1 });
     expect((await buka()).el.querySelector('input:checked')).toBeNull();
   });
 });

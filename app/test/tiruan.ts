@@ -1,4 +1,4 @@
-import { vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import type { User } from '../../contract/index';
 import { ApiError } from '../src/core/api-error';
 import type { ViewCtx } from '../src/core/router';
@@ -38,3 +38,12 @@ export const teksSemua = (root: ParentNode, sel: string): string[] =>
 
 /** Lets pending promise callbacks and zero-delay timers run. */
 export const tunggu = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Each test of the file starts on an empty page with the mocks `fns` reset; spies are restored after it. */
+export function pasangHalaman(...fns: Mock[]): void {
+  beforeEach(() => {
+    document.body.replaceChildren();
+    for (const f of fns) f.mockReset();
+  });
+  afterEach(() => vi.restoreAllMocks());
+}

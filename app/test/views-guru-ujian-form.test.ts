@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KelolaUjian, OpsiForm } from '../../contract/index';
 import { api, apiGet } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
 import { buatUjianGuru, ubahUjianGuru } from '../src/views/guru/ujianForm';
-import { ctxUji, elDari, skripApiGet, teksSemua, tunggu } from './tiruan';
+import { ctxUji, pasangHalaman, elDari, skripApiGet, teksSemua, tunggu } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), apiGet: vi.fn(), api: vi.fn() }));
 
@@ -32,13 +32,10 @@ async function buka(view: typeof buatUjianGuru, params: Record<string, string> =
   return { ctx, el };
 }
 
+pasangHalaman(vi.mocked(api), vi.mocked(apiGet));
 beforeEach(() => {
-  document.body.replaceChildren();
   location.hash = '#/guru/ujian/buat';
-  vi.mocked(api).mockReset();
-  vi.mocked(apiGet).mockReset();
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('creating an exam', () => {
   it('checks the shown fields in order and sends nothing until they are filled', async () => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KelolaUjian, SoalBody, SoalKelola } from '../../contract/index';
 import { api, apiGet } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
-import { formSoal, htmlKeTeks, kelolaSoalGuru, nadaBobot, nomorBerikut } from '../src/views/guru/ujianSoal';
-import { ctxUji, skripApiGet, teksSemua, tunggu } from './tiruan';
+import { kelolaSoalGuru, nadaBobot, nomorBerikut } from '../src/views/guru/ujianSoal';
+import { formSoal, htmlKeTeks } from '../src/views/guru/ujianSoalForm';
+import { ctxUji, pasangHalaman, skripApiGet, teksSemua, tunggu } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), apiGet: vi.fn(), api: vi.fn() }));
 
@@ -27,7 +28,7 @@ const galat = (form: HTMLElement) => teksSemua(form, '.error-box p');
 function buatForm(o: { metode?: string; existing?: SoalKelola | null; nomor?: number; onSelesai?: (b: SoalBody) => Promise<void> } = {}) {
   const kirim = vi.fn(o.onSelesai ?? (async () => undefined));
   const batal = vi.fn();
-  const form = formSoal('9', o.metode ?? 'otomatis', o.existing ?? null, o.nomor ?? 3, kirim, batal);
+  const form = formSoal(o.metode ?? 'otomatis', o.existing ?? null, o.nomor ?? 3, kirim, batal);
   document.body.append(form);
   return { form, kirim, batal };
 }
@@ -36,12 +37,7 @@ const simpan = async (form: HTMLElement) => {
   await tunggu();
 };
 
-beforeEach(() => {
-  document.body.replaceChildren();
-  vi.mocked(api).mockReset();
-  vi.mocked(apiGet).mockReset();
-});
-afterEach(() => vi.restoreAllMocks());
+pasangHalaman(vi.mocked(api), vi.mocked(apiGet));
 
 describe('question form: what it sends', () => {
   const LIMA_KOSONG = { pilihan_a: '', pilihan_b: '', pilihan_c: '', pilihan_d: '', pilihan_e: '' };

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DetailHasilGuru, GuruUjianEntri, RekapPeserta, RekapUjian, SoalHasilGuru } from '../../contract/index';
 import { api, apiGet } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
 import { daftarUjianGuru, garisUjian } from '../src/views/guru/ujian';
 import { rekapUjianGuru } from '../src/views/guru/ujianRekap';
 import { detailHasilGuru, fmtJaw } from '../src/views/guru/ujianHasil';
-import { ctxUji, elDari, skripApiGet, teksSemua, tunggu } from './tiruan';
+import { ctxUji, pasangHalaman, elDari, skripApiGet, teksSemua, tunggu } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), apiGet: vi.fn(), api: vi.fn() }));
 
@@ -14,12 +14,7 @@ const tombol = (root: ParentNode, teks: string) =>
   [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === teks);
 const toastTerakhir = (nada: 'ok' | 'bad') => teksSemua(document, `.toast.${nada}`).at(-1);
 
-beforeEach(() => {
-  document.body.replaceChildren();
-  vi.mocked(api).mockReset();
-  vi.mocked(apiGet).mockReset();
-});
-afterEach(() => vi.restoreAllMocks());
+pasangHalaman(vi.mocked(api), vi.mocked(apiGet));
 
 describe('exam list', () => {
   const ujian = (o: Partial<GuruUjianEntri>): GuruUjianEntri => ({

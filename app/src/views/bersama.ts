@@ -3,6 +3,7 @@ import { h, type Anak } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { sapaanWaktu } from '../ui/format';
 import { baris } from '../ui/komponen';
+import { bukaTautanLuar } from '../ui/tautan';
 import { adaRute } from '../core/router';
 
 /** The name a screen shows for `user`: `nama`, or `username` when the name is empty. */
@@ -34,6 +35,11 @@ export interface BarisMenu { judul: string; sub: string; ikon: string; rute: str
 export function barisTerdaftar(daftar: readonly BarisMenu[]): HTMLElement[] {
   return daftar.filter((b) => adaRute(b.rute.replace(/^#/, '')))
     .map((b) => baris({ href: b.rute, judul: b.judul, sub: b.sub, ikon: b.ikon, kanan: b.kanan }));
+}
+
+/** The row at the foot of a More menu opening the web portal at `alamat`. */
+export function barisWeb(alamat: string): HTMLElement {
+  return baris({ onKlik: () => bukaTautanLuar(alamat), judul: 'Buka LMS web', sub: 'Untuk fitur yang belum ada di aplikasi', ikon: 'link' });
 }
 
 /** A list of rows in one rounded group. */

@@ -19,8 +19,6 @@ const JEDA_ESAI = 700;
 const DETAK = 1000;
 const JEDA_CEK_KUNCI = 5000;
 
-export { terjawab };
-
 const kodeDari = (e: unknown): string => (e instanceof ApiError ? e.code : '');
 const jamLokal = (): string => new Date().toLocaleTimeString('id-ID');
 
@@ -102,11 +100,15 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
     document.removeEventListener('visibilitychange', padaSembunyi);
   };
 
-  // The attempt is over: the card goes into this screen's own root, and nowhere once the screen is gone.
-  const akhiri = (isi: () => HTMLElement) => {
+  const tutup = () => {
     selesai = true;
     henti();
     buangPercobaan(kunciP);
+  };
+
+  // The attempt is over: the card goes into this screen's own root, and nowhere once the screen is gone.
+  const akhiri = (isi: () => HTMLElement) => {
+    tutup();
     if (ditinggal) return;
     const kartu = isi();
     clear(l.akar).append(kartu);
@@ -201,9 +203,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   // After the server said the attempt is no longer open; a submission under way decides the screen itself.
   async function selesaiSendiri(): Promise<void> {
     if (selesai || kirimBerjalan) return;
-    selesai = true;
-    henti();
-    buangPercobaan(kunciP);
+    tutup();
     if (ditinggal) return;
     try {
       const k = await api<KirimHasil>(`${jalur}/kirim`, { method: 'POST' });

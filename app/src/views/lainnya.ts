@@ -1,11 +1,10 @@
 import type { UjianEntri } from '../../../contract/index';
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { badge, baris, judulBagian } from '../ui/komponen';
-import { bukaTautanLuar } from '../ui/tautan';
+import { badge, judulBagian } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import { adaRute, type ViewCtx } from '../core/router';
-import { barisTerdaftar, grup, kartuDiri, namaTampil } from './bersama';
+import { barisTerdaftar, barisWeb, grup, kartuDiri, namaTampil } from './bersama';
 
 const DIHITUNG = new Set(['bisa_dimulai', 'berlangsung', 'belum_dibuka']);
 
@@ -43,5 +42,5 @@ export async function menuLainnya(ctx: ViewCtx): Promise<HTMLElement> {
     kartuDiri(namaTampil(ctx.user), `@${ctx.user.username} · Siswa`, '#/akun'),
     belajar.length ? [judulBagian('Belajar'), grup(belajar)] : null,
     judulBagian('Akun'),
-    grup(akun, baris({ onKlik: () => bukaTautanLuar('../auth/login.php'), judul: 'Buka LMS web', sub: 'Untuk fitur yang belum ada di aplikasi', ikon: 'link' })));
+    grup(akun, barisWeb('../auth/login.php')));
 }

@@ -7,7 +7,6 @@ import type { ViewCtx } from '../core/router';
 import { grup } from './bersama';
 
 export { detailMateri } from './materiDetail';
-export { embedUI } from './materiBagian';
 
 const TANPA_MAPEL = 'Lainnya';
 const SEMUA = 'Semua mapel';
@@ -15,7 +14,7 @@ const SEMUA = 'Semua mapel';
 const namaMapel = (m: MateriEntri): string => m.mapel?.nama || TANPA_MAPEL;
 
 /** One row of the material list: title, teacher · class · parts done, and the progress bar. */
-export function barisMateri(m: MateriEntri): HTMLElement {
+function barisMateri(m: MateriEntri): HTMLElement {
   const bagian = `${m.item_selesai ?? 0}/${m.total_item ?? 0} bagian`;
   const teks = [m.guru, m.kelas, bagian].filter((t) => t).join(' · ');
   return baris({
@@ -25,7 +24,7 @@ export function barisMateri(m: MateriEntri): HTMLElement {
 }
 
 /** The materials left by the chosen subject (null for all) and the search text, by title or subject name. */
-export function saringMateri(semua: readonly MateriEntri[], mapel: string | null, cari: string): MateriEntri[] {
+function saringMateri(semua: readonly MateriEntri[], mapel: string | null, cari: string): MateriEntri[] {
   const q = cari.trim().toLowerCase();
   return semua.filter((m) => (mapel === null || namaMapel(m) === mapel)
     && (!q || m.judul.toLowerCase().includes(q) || (m.mapel?.nama ?? '').toLowerCase().includes(q)));

@@ -28,15 +28,17 @@ export function embedUI(embed: { url?: string | null } | null | undefined, judul
     icon('link'), `Buka tautan (${u.hostname})`);
 }
 
-/** "{nama} ({size})" with the file icon; the size only when it is known and not zero. */
+/** "{nama} ({size})"; the size only when it is known and not zero. */
+export const teksBerkas = (b: { nama: string; ukuran?: number | null }): string => (b.ukuran ? `${b.nama} (${ukuran(b.ukuran)})` : b.nama);
+
+/** The file's name and size with the file icon. */
 export function infoBerkas(b: BerkasMateri | null | undefined): HTMLElement {
-  const teks = b ? (b.ukuran ? `${b.nama} (${ukuran(b.ukuran)})` : b.nama) : 'Berkas';
-  return h('p', { class: 'berkas-info' }, icon('file'), h('span', null, teks));
+  return h('p', { class: 'berkas-info' }, icon('file'), h('span', null, b ? teksBerkas(b) : 'Berkas'));
 }
 
-/** "Unduh berkas": fetches `path` with the bearer token and saves it; disabled while it runs. */
-export function tombolUnduh(path: string, namaCadangan: string): HTMLButtonElement {
-  const tombol: HTMLButtonElement = h('button', { type: 'button', class: 'btn secondary small' }, icon('download'), 'Unduh berkas');
+/** A download button: fetches `path` with the bearer token and saves it; disabled while it runs. */
+export function tombolUnduh(path: string, namaCadangan: string, label = 'Unduh berkas'): HTMLButtonElement {
+  const tombol: HTMLButtonElement = h('button', { type: 'button', class: 'btn secondary small' }, icon('download'), label);
   tombol.addEventListener('click', async () => {
     tombol.disabled = true;
     try {

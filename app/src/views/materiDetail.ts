@@ -1,7 +1,7 @@
 import type { MateriDetail, ProgresMateri } from '../../../contract/index';
 import { angka } from '../ui/format';
 import { clear, h } from '../ui/dom';
-import { emptyState, hasil, progres, type HasilStale } from '../ui/komponen';
+import { emptyState, hasil, kartu, progres, type HasilStale } from '../ui/komponen';
 import { tampilkanHtml, teksDariHtml } from '../ui/sanitasi';
 import { apiGet } from '../core/api';
 import { idDari, type ViewCtx } from '../core/router';
@@ -38,8 +38,8 @@ export async function detailMateri(ctx: ViewCtx): Promise<Node | HasilStale> {
   const items = Array.isArray(d.items) ? d.items : [];
   const el = h('div', { class: 'layar materi-detail' },
     kepala,
-    teksDariHtml(d.konten_html) ? h('div', { class: 'kartu' }, tampilkanHtml(h('div'), d.konten_html)) : null,
-    embed ? h('div', { class: 'kartu' }, embed) : null,
+    teksDariHtml(d.konten_html) ? kartu(tampilkanHtml(h('div'), d.konten_html)) : null,
+    embed ? kartu(embed) : null,
     d.berkas ? h('div', { class: 'kartu materi-berkas' }, infoBerkas(d.berkas),
       tombolUnduh(`/materi/${encodeURIComponent(id)}/berkas`, d.berkas.nama)) : null,
     items.length ? items.map((it) => kartuBagian(it, id, padaProgres)) : emptyState('file', 'Materi ini belum memiliki bagian.'));

@@ -9,7 +9,7 @@ export type Golongan = 'aktif' | 'selesai' | 'terlambat';
 export type KunciTab = 'semua' | Golongan;
 
 /** The list's tabs, in display order. */
-export const TAB: ReadonlyArray<readonly [KunciTab, string]> = [
+const TAB: ReadonlyArray<readonly [KunciTab, string]> = [
   ['semua', 'Semua'],
   ['aktif', 'Aktif'],
   ['selesai', 'Selesai'],
@@ -48,7 +48,7 @@ export function barisTugas(t: TugasEntri): HTMLElement {
 }
 
 /** The assignments of a tab, by deadline (text order, none last); ties keep the server's order. */
-export function saring(daftar: readonly TugasEntri[], tab: KunciTab): TugasEntri[] {
+function saring(daftar: readonly TugasEntri[], tab: KunciTab): TugasEntri[] {
   const kunci = (t: TugasEntri) => t.deadline || '9999';
   return daftar
     .filter((t) => tab === 'semua' || golongan(t) === tab)

@@ -1,10 +1,10 @@
 import type { PengumpulanTugas } from '../../../contract/index';
 import { h, type Anak } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { angka, tanggalJam, ukuran } from '../ui/format';
-import { badgeStatusTugas, catatan, toast } from '../ui/komponen';
-import { ApiError, simpanBlob, unduh } from '../core/api';
+import { angka, tanggalJam } from '../ui/format';
+import { badgeStatusTugas, catatan } from '../ui/komponen';
 import type { EntriAntrean } from '../core/antrean';
+import { teksBerkas, tombolUnduh } from './materiBagian';
 
 const nilaiDari = (label: string, isi: Anak, kelas?: string): HTMLElement =>
   h('div', { class: kelas }, h('dt', null, label), h('dd', null, isi));
@@ -36,23 +36,6 @@ export function kartuMenunggu(e: EntriAntrean, lepas: (fn: () => void) => void):
     catatan(jaringan));
 }
 
-function tombolUnduh(p: PengumpulanTugas & { berkas: NonNullable<PengumpulanTugas['berkas']> }): HTMLElement {
-  const tombol = h('button', { type: 'button', class: 'btn secondary small' }, icon('download'), 'Unduh berkas saya');
-  tombol.addEventListener('click', async () => {
-    tombol.disabled = true;
-    try {
-      const { blob, nama } = await unduh(`/pengumpulan/${encodeURIComponent(String(p.id_kumpul))}/berkas`, p.berkas.nama);
-      simpanBlob(blob, nama);
-    } catch (e) {
-      const pesan = e instanceof ApiError && e.code === 'offline' ? 'Tidak ada koneksi.' : e instanceof Error ? e.message : String(e);
-      toast(pesan, 'err');
-    } finally {
-      tombol.disabled = false;
-    }
-  });
-  return tombol;
-}
-
 /** The card of the student's own submission, with the grade once given. */
 export function kartuPengumpulan(p: PengumpulanTugas): HTMLElement {
   const dinilai = p.status === 'dinilai';
@@ -62,8 +45,8 @@ export function kartuPengumpulan(p: PengumpulanTugas): HTMLElement {
       nilaiDari('Status', badgeStatusTugas(p.status)),
       nilaiDari('Dikumpulkan', tanggalJam(p.waktu_kumpul)),
       p.catatan ? nilaiDari('Catatan Anda', p.catatan, 'panjang') : null,
-      b ? nilaiDari('Berkas', b.ukuran ? `${b.nama} (${ukuran(b.ukuran)})` : b.nama, 'panjang') : null,
+      b ? nilaiDari('Berkas', teksBerkas(b), 'panjang') : null,
       dinilai ? nilaiDari('Nilai', h('strong', { class: 'tugas-nilai' }, angka(p.nilai))) : null,
       dinilai && p.catatan_guru ? nilaiDari('Komentar guru', p.catatan_guru, 'panjang') : null),
-    b ? tombolUnduh({ ...p, berkas: b }) : null);
+    b ? tombolUnduh(`/pengumpulan/${encodeURIComponent(String(p.id_kumpul))}/berkas`, b.nama, 'Unduh berkas saya') : null);
 }

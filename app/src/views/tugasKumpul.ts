@@ -15,7 +15,7 @@ export const PESAN_GAGAL_SIMPAN =
   'Gagal menyimpan di perangkat: memori perangkat penuh atau tidak bisa dipakai. Tugas BELUM terkirim dan BELUM tersimpan; catatan dan berkas masih ada di sini, coba kirim lagi saat ada sinyal.';
 
 /** A random id for the Idempotency-Key header. */
-export function kunciAcak(): string {
+function kunciAcak(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
   b[6] = (b[6] & 0x0f) | 0x40;

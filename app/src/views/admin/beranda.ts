@@ -6,12 +6,12 @@ import { apiGet } from '../../core/api';
 import type { ViewCtx } from '../../core/router';
 import { bannerSapaan, grup } from '../bersama';
 
-export const LABEL_ROLE: Record<string, string> = {
+const LABEL_ROLE: Record<string, string> = {
   admin_utama: 'Admin Utama', admin_cabang: 'Admin Cabang', guru: 'Guru', siswa: 'Siswa',
 };
 
 /** A role's label, or the raw value for a role outside the table. */
-export const labelRole = (role: string): string => (Object.hasOwn(LABEL_ROLE, role) ? LABEL_ROLE[role] : role);
+const labelRole = (role: string): string => (Object.hasOwn(LABEL_ROLE, role) ? LABEL_ROLE[role] : role);
 
 /** The administrator's scope as the dashboard gives it: every branch, or the branch and the unit. */
 export function garisCakupan(d: Pick<AdminDashboard, 'admin_utama' | 'cabang' | 'unit'>): string {

@@ -1,8 +1,7 @@
 import { h } from '../../ui/dom';
 import { baris, judulBagian } from '../../ui/komponen';
-import { bukaTautanLuar } from '../../ui/tautan';
 import type { ViewCtx } from '../../core/router';
-import { grup, kartuDiri, namaTampil } from '../bersama';
+import { barisWeb, grup, kartuDiri, namaTampil } from '../bersama';
 
 /** The administrator's More menu: identity, the account screen and the web portal. */
 export function menuLainnyaAdmin(ctx: ViewCtx): HTMLElement {
@@ -14,5 +13,5 @@ export function menuLainnyaAdmin(ctx: ViewCtx): HTMLElement {
     judulBagian('Akun'),
     grup(
       baris({ href: '#/admin/akun', judul: 'Akun & aplikasi', sub: 'Ganti kata sandi, pasang di layar utama, keluar', ikon: 'user' }),
-      baris({ onKlik: () => bukaTautanLuar('../admin/dashboard.php'), judul: 'Buka LMS web', sub: 'Untuk fitur yang belum ada di aplikasi', ikon: 'link' })));
+      barisWeb('../admin/dashboard.php')));
 }

@@ -1,8 +1,7 @@
 import { h } from '../../ui/dom';
 import { baris, judulBagian } from '../../ui/komponen';
-import { bukaTautanLuar } from '../../ui/tautan';
 import type { ViewCtx } from '../../core/router';
-import { barisTerdaftar, grup, kartuDiri, namaTampil } from '../bersama';
+import { barisTerdaftar, barisWeb, grup, kartuDiri, namaTampil } from '../bersama';
 
 const MENGAJAR = [
   { rute: '#/jadwal-guru', judul: 'Jadwal', sub: 'Jadwal mengajar 30 hari ke depan', ikon: 'calendar' },
@@ -22,5 +21,5 @@ export function menuLainnyaGuru(ctx: ViewCtx): HTMLElement {
     judulBagian('Akun'),
     grup(
       baris({ href: '#/akun-guru', judul: 'Akun & aplikasi', sub: 'Pasang di layar utama, data tersimpan, keluar', ikon: 'user' }),
-      baris({ onKlik: () => bukaTautanLuar('../guru/dashboard.php'), judul: 'Buka LMS web', sub: 'Untuk fitur yang belum ada di aplikasi', ikon: 'link' })));
+      barisWeb('../guru/dashboard.php')));
 }

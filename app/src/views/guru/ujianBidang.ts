@@ -1,6 +1,6 @@
-import { h, type Anak } from '../../ui/dom';
+import { clear, h, type Anak } from '../../ui/dom';
 import { angka } from '../../ui/format';
-import { toast } from '../../ui/komponen';
+import { errorBox, toast } from '../../ui/komponen';
 import { ApiError } from '../../core/api';
 
 let nomor = 0;
@@ -36,4 +36,30 @@ export function toastGagal(e: unknown): void {
 /** A number from the server in the Indonesian form ("87,5"); "-" when there is none. */
 export function teksAngka(n: unknown): string {
   return n === null || n === undefined || n === '' ? '-' : angka(Number(n));
+}
+
+/**
+ * Sends `form` once at a time: `siapkan` gives what to send or the reason it cannot be sent; a failed `kirim`
+ * shows its error under the form and enables `utama` again, keeping everything typed.
+ */
+export function padaKirim<T extends object>(
+  form: HTMLFormElement, utama: HTMLButtonElement, galat: HTMLElement, siapkan: () => T | string, kirim: (isi: T) => Promise<void>,
+): void {
+  form.addEventListener('submit', async (e) => {
+    e.preventDefault();
+    if (utama.disabled) return;
+    clear(galat);
+    const isi = siapkan();
+    if (typeof isi === 'string') {
+      galat.append(errorBox(isi));
+      return;
+    }
+    utama.disabled = true;
+    try {
+      await kirim(isi);
+    } catch (err) {
+      galat.append(errorBox(err));
+      utama.disabled = false;
+    }
+  });
 }

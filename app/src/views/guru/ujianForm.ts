@@ -1,9 +1,9 @@
 import type { KelolaUjian, OpsiForm, PengaturanUjian, PengaturanUjianBody, StatusPengaturanUjian } from '../../../../contract/index';
-import { clear, h, type Anak } from '../../ui/dom';
-import { errorBox, hasil, toast, type HasilStale } from '../../ui/komponen';
+import { h, type Anak } from '../../ui/dom';
+import { hasil, toast, type HasilStale } from '../../ui/komponen';
 import { api, apiGet } from '../../core/api';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
-import { bidang, centang, idBaru, pilihan } from './ujianBidang';
+import { bidang, centang, idBaru, padaKirim, pilihan } from './ujianBidang';
 
 // Stored settings as the server keeps them; anything may be missing or null on an older record.
 type Awal = { [K in keyof PengaturanUjian]?: PengaturanUjian[K] | null };
@@ -32,7 +32,7 @@ const angka = (nilai: string, attrs: Record<string, unknown>): HTMLInputElement 
  * The exam settings form. `awal` holds the stored settings when editing (null when creating); `kirim` sends
  * the settings record and fails with the client's error, which then shows in the form.
  */
-export function formMeta(opsi: OpsiForm, awal: Awal | null, kirim: (r: PengaturanUjianBody) => Promise<void>, batal: () => void): HTMLElement {
+function formMeta(opsi: OpsiForm, awal: Awal | null, kirim: (r: PengaturanUjianBody) => Promise<void>, batal: () => void): HTMLElement {
   const a: Awal = awal ?? {};
   const ubah = awal !== null;
   const judul = h('input', { type: 'text', maxlength: 200, value: teksAtau(a.judul, ''), placeholder: 'cth: UTS Bahasa Jepang Kelas 6', required: true });
@@ -103,10 +103,7 @@ export function formMeta(opsi: OpsiForm, awal: Awal | null, kirim: (r: Pengatura
     galat,
     h('div', { class: 'ujg-tombol' }, utama, h('button', { type: 'button', class: 'btn secondary block', onclick: batal }, 'Batal')));
 
-  form.addEventListener('submit', async (e) => {
-    e.preventDefault();
-    if (utama.disabled) return;
-    clear(galat);
+  padaKirim(form, utama, galat, () => {
     const r = rekam();
     const salah: Array<[boolean, string, HTMLElement]> = [
       [!r.judul, 'Judul wajib diisi.', judul],
@@ -116,18 +113,8 @@ export function formMeta(opsi: OpsiForm, awal: Awal | null, kirim: (r: Pengatura
     ];
     const gagal = salah.find(([ya]) => ya);
     tandai(gagal ? gagal[2] : null);
-    if (gagal) {
-      galat.append(errorBox(gagal[1]));
-      return;
-    }
-    utama.disabled = true;
-    try {
-      await kirim(r);
-    } catch (err) {
-      galat.append(errorBox(err));
-      utama.disabled = false;
-    }
-  });
+    return gagal ? gagal[1] : r;
+  }, kirim);
   return form;
 }
 

@@ -8,7 +8,6 @@ import { idDari, type ViewCtx } from '../../core/router';
 import { teksAngka, toastGagal } from './ujianBidang';
 import { formSoal, htmlKeTeks, labelTipe } from './ujianSoalForm';
 
-export { formSoal, htmlKeTeks } from './ujianSoalForm';
 
 // Weights have two decimals; a sum like 33.33 + 33.33 + 33.34 must still equal 100.
 const sen = (n: unknown): number => Math.round(Number(n) * 100);
@@ -90,7 +89,7 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
     const panel = h('div', { class: 'ujg-panel-form' });
     const tutup = () => clear(panel);
     const buka = (s: SoalKelola | null) => {
-      const form = formSoal(id, metode, s, nomorBerikut(soal), async (kirim) => {
+      const form = formSoal(metode, s, nomorBerikut(soal), async (kirim) => {
         const ke = s ? `/guru/ujian/${id}/soal/${encodeURIComponent(String(s.id_soal))}` : `/guru/ujian/${id}/soal`;
         await api(ke, { method: 'POST', json: kirim });
         toast(s ? 'Soal diperbarui' : 'Soal ditambahkan');

@@ -1,17 +1,16 @@
 import type { HurufPilihan, MetodePenilaian, SoalBody, SoalKelola, TipeSoal } from '../../../../contract/index';
 import { clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
-import { errorBox } from '../../ui/komponen';
 import { teksDariHtml } from '../../ui/sanitasi';
-import { bidang, idBaru } from './ujianBidang';
+import { bidang, idBaru, padaKirim } from './ujianBidang';
 
-export const TIPE_LABEL: ReadonlyArray<readonly [TipeSoal, string]> = [
+const TIPE_LABEL: ReadonlyArray<readonly [TipeSoal, string]> = [
   ['pilihan_ganda', 'Pilihan Ganda'],
   ['pilihan_ganda_kompleks', 'PG Kompleks'],
   ['benar_salah_bertingkat', 'Benar/Salah Bertingkat'],
   ['essay', 'Essay'],
 ];
-export const HURUF: readonly HurufPilihan[] = ['A', 'B', 'C', 'D', 'E'];
+const HURUF: readonly HurufPilihan[] = ['A', 'B', 'C', 'D', 'E'];
 
 /** The label of a question type, or the type itself when it is not one of the four. */
 export const labelTipe = (tipe: string): string => TIPE_LABEL.find(([t]) => t === tipe)?.[1] ?? tipe;
@@ -40,7 +39,7 @@ interface BarisPernyataan { el: HTMLElement; teks: HTMLInputElement; jawaban: HT
  * and fails with the client's error, which shows in the form with everything typed kept.
  */
 export function formSoal(
-  _idUjian: string, metode: MetodePenilaian | string, existing: SoalKelola | null, siapNomor: number,
+  metode: MetodePenilaian | string, existing: SoalKelola | null, siapNomor: number,
   onSelesai: (kirim: SoalBody) => Promise<void>, onBatal: () => void,
 ): HTMLElement {
   const s = existing;
@@ -171,22 +170,6 @@ export function formSoal(
     galat,
     h('div', { class: 'ujg-tombol' }, utama, h('button', { type: 'button', class: 'btn secondary block', onclick: onBatal }, 'Batal')));
 
-  form.addEventListener('submit', async (e) => {
-    e.preventDefault();
-    if (utama.disabled) return;
-    clear(galat);
-    const kirim = kumpulkan();
-    if (typeof kirim === 'string') {
-      galat.append(errorBox(kirim));
-      return;
-    }
-    utama.disabled = true;
-    try {
-      await onSelesai(kirim);
-    } catch (err) {
-      galat.append(errorBox(err));
-      utama.disabled = false;
-    }
-  });
+  padaKirim(form, utama, galat, kumpulkan, onSelesai);
   return form;
 }
