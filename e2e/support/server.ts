@@ -41,8 +41,8 @@ export class TestServer {
   async start(): Promise<void> {
     if (this.child) return;
     // tsx as a loader, not its CLI: one process, so a signal and its exit are the server's own.
-    const args = ['--import', 'tsx', serveScript, '--data-dir', this.dataDir, '--port', String(this.port), '--clock-offset-ms', String(this.offset)];
-    if (this.opts.refreshDelayMs !== undefined) args.push('--refresh-delay-ms', String(this.opts.refreshDelayMs));
+    const args = ['--import', 'tsx', serveScript, '--data-dir', this.dataDir, '--port', String(this.port), `--clock-offset-ms=${this.offset}`];
+    if (this.opts.refreshDelayMs !== undefined) args.push(`--refresh-delay-ms=${this.opts.refreshDelayMs}`);
     if (!this.seeded) args.push('--seed');
     const child = spawn(process.execPath, args, {
       cwd: root,

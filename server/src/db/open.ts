@@ -1,10 +1,27 @@
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
 export type Sqlite = Database.Database;
 
-const VERSI_SKEMA = 1;
 const SKEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+const FOLDER_MIGRASI = new URL('./migrasi/', import.meta.url);
+
+interface Migrasi { versi: number; sql: string }
+
+// Version 1 is schema.sql; each later version is migrasi/NNN-name.sql, applied in order.
+function bacaMigrasi(): Migrasi[] {
+  const daftar = readdirSync(FOLDER_MIGRASI)
+    .filter((nama) => /^\d{3}-[\w-]+\.sql$/.test(nama))
+    .sort()
+    .map((nama) => ({ versi: Number(nama.slice(0, 3)), sql: readFileSync(new URL(nama, FOLDER_MIGRASI), 'utf8') }));
+  daftar.forEach((m, i) => {
+    if (m.versi !== i + 2) throw new Error(`migration versions must run 002, 003, ... without gaps; found ${m.versi} at place ${i + 2}`);
+  });
+  return daftar;
+}
+
+const MIGRASI = bacaMigrasi();
+export const VERSI_SKEMA = 1 + MIGRASI.length;
 
 export interface BasisData {
   db: Sqlite;
@@ -27,7 +44,14 @@ export function bukaDatabase(file: string): BasisData {
     if (versi === 0) {
       db.transaction(() => {
         db.exec(SKEMA);
-        db.pragma(`user_version = ${VERSI_SKEMA}`);
+        db.pragma('user_version = 1');
+      }).immediate();
+    }
+    for (const m of MIGRASI) {
+      if (m.versi <= Math.max(versi, 1)) continue;
+      db.transaction(() => {
+        db.exec(m.sql);
+        db.pragma(`user_version = ${m.versi}`);
       }).immediate();
     }
     const kosong = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM users) AS k').pluck().get() === 1;

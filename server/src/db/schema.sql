@@ -1,4 +1,4 @@
--- Schema of the learning server, version 1.
+-- Schema of the learning server, version 1; later versions are the files of migrasi/, applied in order.
 -- Domain times (deadlines, dates, creation stamps shown to people) are WIB texts
 -- 'YYYY-MM-DD' / 'YYYY-MM-DD HH:MM:SS', so they compare correctly as text.
 -- Machine instants (tokens, attempts, rate limits) are integer milliseconds since the epoch.
