@@ -15,13 +15,13 @@ function bacaMigrasi(): Migrasi[] {
     .sort()
     .map((nama) => ({ versi: Number(nama.slice(0, 3)), sql: readFileSync(new URL(nama, FOLDER_MIGRASI), 'utf8') }));
   daftar.forEach((m, i) => {
-    if (m.versi !== i + 2) throw new Error(`migration versions must run 002, 003, ... without gaps; found ${m.versi} at place ${i + 2}`);
+    if (m.versi <= (daftar[i - 1]?.versi ?? 1)) throw new Error(`migration ${m.versi} is out of order: each version is above the one before and above 1`);
   });
   return daftar;
 }
 
 const MIGRASI = bacaMigrasi();
-export const VERSI_SKEMA = 1 + MIGRASI.length;
+export const VERSI_SKEMA = MIGRASI.at(-1)?.versi ?? 1;
 
 export interface BasisData {
   db: Sqlite;
