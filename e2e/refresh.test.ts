@@ -23,7 +23,7 @@ test('two tabs whose token is about to expire share one refresh and both stay si
   test.setTimeout(150_000);
   // 70 s tokens: under the 60 s margin 11 s after each refresh, and still fresh right after one.
   const server = await ownServer({ env: { ACCESS_TTL_S: '70' }, refreshDelayMs: 400 });
-  await context.clock.install();
+  await context.clock.install({ time: server.now() });
 
   const a = await context.newPage();
   await signIn(a, server, 'siswa1');

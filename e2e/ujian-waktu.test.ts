@@ -29,7 +29,7 @@ test('the minute runs out: the answers go by themselves, retried after a failure
     if (permintaan('POST', `/ujian/${idUjian}/kirim`)(r)) kiriman.push(r);
   });
   // The page's time flows as usual until the test stops it.
-  await context.clock.install();
+  await context.clock.install({ time: server.now() });
   await signIn(page, server, 'siswa1');
   const s = screen(page);
   await s.tabBar.getByRole('link', { name: 'Lainnya', exact: true }).click();

@@ -5,8 +5,6 @@ import { CHROMIUM_HELP, buildApp, ensureDependencies, findChromium, root, run, r
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const reports = join(root, 'test-results');
-const vitestReport = join(reports, 'vitest.json');
-const playwrightReport = join(reports, 'playwright.json');
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 
@@ -26,7 +24,6 @@ if (!chromium) {
 process.env.CHROME_PATH = chromium;
 
 mkdirSync(reports, { recursive: true });
-for (const file of [vitestReport, playwrightReport]) rmSync(file, { force: true });
 
 const failedSteps = [];
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -64,39 +61,52 @@ function count(name, counts) {
 await step('typecheck', () => run(npm, ['run', '--silent', 'typecheck']));
 await step('lint', () => runBin('eslint', 'eslint', ['.']));
 
-await step('unit and server tests (vitest)', () =>
-  runBin('vitest', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]),
-);
-const vitest = readJson(vitestReport);
-count(
-  'Vitest',
-  vitest && {
-    passed: vitest.numPassedTests,
-    failed: vitest.numFailedTests + filesThatFailedToRun(vitest),
-    skipped: (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0),
-  },
-);
-
-const built = (await step('build (vite)', buildApp)) === 0;
-
-if (built) {
-  await step(`browser tests (playwright, ${chromium})`, () =>
+/** Vitest, then (when the build went) the browser journeys, with their counts added to the totals. */
+async function testRun(label, env, ensureBuilt) {
+  const tag = label ? `, ${label}` : '';
+  const file = (name) => join(reports, `${name}${label ? `-${label.replace(/\W+/g, '')}` : ''}.json`);
+  const vitestReport = file('vitest');
+  const playwrightReport = file('playwright');
+  for (const f of [vitestReport, playwrightReport]) rmSync(f, { force: true });
+  await step(`unit and server tests (vitest${tag})`, () =>
+    runBin('vitest', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`], { env }),
+  );
+  const vitest = readJson(vitestReport);
+  count(
+    `Vitest${tag}`,
+    vitest && {
+      passed: vitest.numPassedTests,
+      failed: vitest.numFailedTests + filesThatFailedToRun(vitest),
+      skipped: (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0),
+    },
+  );
+  if (!(await ensureBuilt())) {
+    console.log('Browser tests not run: the build failed.');
+    totals.failed += 1;
+    return;
+  }
+  await step(`browser tests (playwright, ${chromium}${tag})`, () =>
     runBin('@playwright/test', 'playwright', ['test', '--reporter=list,json'], {
-      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
+      env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport, PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
     }),
   );
   const pw = readJson(playwrightReport);
   count(
-    'Playwright',
+    `Playwright${tag}`,
     pw && {
       passed: pw.stats.expected + pw.stats.flaky,
       failed: pw.stats.unexpected + (pw.errors?.length ?? 0),
       skipped: pw.stats.skipped,
     },
   );
-} else {
-  console.log('Browser tests not run: the build failed.');
-  totals.failed += 1;
+}
+
+let built = null;
+const ensureBuilt = () => (built ??= step('build (vite)', buildApp).then((code) => code === 0));
+await testRun('', process.env, ensureBuilt);
+// Again with every test clock at the two edges of a WIB day, so no test can pass only at some hours.
+for (const clock of ['23:50', '00:10']) {
+  await testRun(`clock ${clock} WIB`, { ...process.env, QEL_TEST_CLOCK: clock }, ensureBuilt);
 }
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);

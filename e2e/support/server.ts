@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { testClockOffset } from './jam.js';
 
 const root = resolve(import.meta.dirname, '../..');
 const serveScript = join(import.meta.dirname, 'serve.ts');
@@ -9,7 +10,8 @@ const serveScript = join(import.meta.dirname, 'serve.ts');
 export interface ServerOptions {
   /** Settings as the server reads them from its environment, e.g. `{ ACCESS_TTL_S: '70' }`. */
   env?: Record<string, string>;
-  /** Where the server's clock starts; it runs on from there, also across a restart. */
+  /** Where the server's clock starts; it runs on from there, also across a restart. Without it the clock
+   * is the real one, or the test clock of QEL_TEST_CLOCK. */
   clockStart?: Date | number;
   /** Delay before each refresh answer, to widen the window in which two refreshes overlap. */
   refreshDelayMs?: number;
@@ -22,14 +24,21 @@ export class TestServer {
   private child: ChildProcess | null = null;
   private seeded = false;
   private offset: number;
+  private runningOffset: number;
 
   constructor(private readonly opts: ServerOptions = {}) {
-    this.offset = opts.clockStart === undefined ? 0 : new Date(opts.clockStart).getTime() - Date.now();
+    this.offset = opts.clockStart === undefined ? testClockOffset() : new Date(opts.clockStart).getTime() - Date.now();
+    this.runningOffset = this.offset;
   }
 
   /** `http://127.0.0.1:{port}` followed by `path`. */
   url(path = '/app/'): string {
     return `http://127.0.0.1:${this.port}${path}`;
+  }
+
+  /** The server's current instant (of its running clock), for a browser clock that must agree with it. */
+  now(): number {
+    return Date.now() + this.runningOffset;
   }
 
   /** Moves the server's clock forward by `ms` from its next start on; a running server keeps its time. */
@@ -79,6 +88,7 @@ export class TestServer {
     child.stdout!.resume();
     this.port = port;
     this.seeded = true;
+    this.runningOffset = this.offset;
   }
 
   /** Stops the server and waits until its port is closed. */

@@ -1,4 +1,5 @@
 import { test as base } from '@playwright/test';
+import { testClockOffset } from './jam.js';
 import { startServer, type ServerOptions, type TestServer } from './server.js';
 
 export { expect } from '@playwright/test';
@@ -15,6 +16,12 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Under a test clock the browser's clock agrees with the servers' (as a phone's agrees with its school's).
+  context: async ({ context }, use) => {
+    const offset = testClockOffset();
+    if (offset) await context.clock.install({ time: Date.now() + offset });
+    await use(context);
+  },
   server: [
     async ({}, use) => {
       const server = await startServer();
