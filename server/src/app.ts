@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import type { KonteksAuth } from './auth/layanan.js';
 import { bukaStore } from './db/store.js';
 import { bukaPenyimpanan } from './files.js';
+import { opsiHeader, pasangBatasDiam } from './http/batasWaktu.js';
+import { pasangHeaderApi } from './http/header.js';
 import { galatKerangka, pasangPenangan } from './http/penangan.js';
+import { folderPribadi } from './pribadi.js';
 import { ruteApi } from './routes/index.js';
 import { rahasiaDataDir } from './secrets.js';
 import { seedDemo } from './seed.js';
@@ -27,6 +30,12 @@ export interface OpsiApp {
   refreshDelayMs?: number;
   /** How long a repeated upload waits for the first one with its Idempotency-Key; default 125 s. */
   tungguKunciMs?: number;
+  /** Time allowed for a request's headers; default 10 s. */
+  batasHeaderMs?: number;
+  /** Time a request body may send nothing while it is read; default 60 s. */
+  batasDiamMs?: number;
+  /** How often keys older than a week are pruned; default hourly. */
+  pangkasTiapMs?: number;
   logger?: boolean;
 }
 
@@ -34,11 +43,14 @@ export interface OpsiApp {
 export const VERSI_TERBARU = '1.9.0';
 
 const APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
+const JAM_MS = 3_600_000;
+const UMUR_KUNCI_MS = 7 * 24 * JAM_MS;
 
 /** Builds the server without listening, so tests drive it through inject. */
 export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   const settings: Settings = { ...BAWAAN, ...opts.settings, dataDir: opts.dataDir };
   const jam = opts.now ?? Date.now;
+  folderPribadi(opts.dataDir);
   const pepper = settings.tokenPepper ?? rahasiaDataDir(opts.dataDir, 'token-pepper');
 
   // Opening the storage sweeps what interrupted uploads left; their key reservations go too.
@@ -48,6 +60,10 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
     opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword, berkas) : undefined,
   );
   await store.idempotensi.sapuTertunda();
+  await store.idempotensi.pangkas(jam() - UMUR_KUNCI_MS);
+  // A stop between an upload's rename and its commit leaves a file no record names. File times are
+  // the wall clock's, and an hour's margin spares an upload another process is just committing.
+  await berkas.sapuYatim(await store.berkas.dipakai(), Date.now() - JAM_MS);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -55,6 +71,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
     frameworkErrors: galatKerangka,
+    http: opsiHeader(opts.batasHeaderMs ?? 10_000),
   });
   app.decorate('store', store);
   app.decorate('settings', settings);
@@ -63,8 +80,16 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
   });
-  app.addHook('onClose', async () => store.tutup());
+  const pangkas = setInterval(() => {
+    store.idempotensi.pangkas(jam() - UMUR_KUNCI_MS).catch((err: unknown) => app.log.error({ err }, 'pruning keys failed'));
+  }, opts.pangkasTiapMs ?? JAM_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pangkas);
+    await store.tutup();
+  });
+  pasangBatasDiam(app, opts.batasDiamMs ?? 60_000);
   pasangPenangan(app);
+  pasangHeaderApi(app);
   pasangHeaderApp(app, settings.serverOrigin);
 
   const auth: KonteksAuth = { store, settings, pepper, now: jam };

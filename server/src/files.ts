@@ -1,15 +1,17 @@
 import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { closeSync, createWriteStream, fsyncSync, mkdirSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { closeSync, createWriteStream, fsyncSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
+import { open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { gagal } from './http/gagal.js';
+import { folderPribadi } from './pribadi.js';
 
 /** Uploaded and seeded files live here, under the data dir, each under a generated name. */
 const FOLDER = 'uploads';
 const AWALAN_SEMENTARA = '.sementara-';
+const POLA_NAMA = /^[0-9a-f]{32}$/;
 const POLA_PATH = /^uploads\/[0-9a-f]{32}$/;
 
 /** A file wholly written under a temporary name, not yet part of any record. */
@@ -27,6 +29,11 @@ export interface Penyimpanan {
   /** Writes and flushes a whole file at once (the demo seed); answers the path to store. */
   tulisLangsung(isi: Uint8Array): string;
   hapus(path: string): Promise<void>;
+  /**
+   * Removes stored files that no record names and that were last written before `sebelumMs`
+   * (wall-clock ms); answers how many went.
+   */
+  sapuYatim(dipakai: ReadonlySet<string>, sebelumMs: number): Promise<number>;
   /** Absolute location of a stored path, or null for anything that is no stored path. */
   lokasi(path: string): string | null;
 }
@@ -50,7 +57,7 @@ function syncFolder(dir: string): void {
 /** Opens the upload folder of a data dir and removes what an interrupted upload left there. */
 export function bukaPenyimpanan(dataDir: string): Penyimpanan {
   const dir = join(dataDir, FOLDER);
-  mkdirSync(dir, { recursive: true });
+  folderPribadi(dir);
   for (const nama of readdirSync(dir)) {
     if (nama.startsWith(AWALAN_SEMENTARA)) rmSync(join(dir, nama), { force: true });
   }
@@ -100,6 +107,17 @@ export function bukaPenyimpanan(dataDir: string): Penyimpanan {
     async hapus(path) {
       const l = lokasi(path);
       if (l) await rm(l, { force: true });
+    },
+    async sapuYatim(dipakai, sebelumMs) {
+      let dibuang = 0;
+      for (const nama of await readdir(dir)) {
+        if (!POLA_NAMA.test(nama) || dipakai.has(`${FOLDER}/${nama}`)) continue;
+        const info = await stat(join(dir, nama)).catch(() => null);
+        if (!info?.isFile() || info.mtimeMs >= sebelumMs) continue;
+        await rm(join(dir, nama), { force: true });
+        dibuang++;
+      }
+      return dibuang;
     },
     lokasi,
   };
@@ -172,5 +190,6 @@ export async function kirimBerkas(reply: FastifyReply, simpan: Penyimpanan, berk
     .header('content-length', size)
     .header('content-disposition', disposisi(berkas.nama))
     .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
     .send(fh.createReadStream());
 }

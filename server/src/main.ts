@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { AKUN_DEMO } from './seed.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings(process.env);
-mkdirSync(settings.dataDir, { recursive: true });
 
 const app = await buildApp({
   dbFile: join(settings.dataDir, 'qel.db'),
@@ -21,12 +19,14 @@ for (const sinyal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host: '0.0.0.0', port: settings.port });
+await app.listen({ host: settings.host, port: settings.port });
 const port = (app.server.address() as { port: number }).port;
+const semuaAlamat = settings.host === '0.0.0.0' || settings.host === '::';
+const alamat = semuaAlamat ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
 const baris = [
   '',
-  `Qel Learning siap di http://localhost:${port}/app/`,
+  `Qel Learning siap di http://${alamat}:${port}/app/`,
   `Data: ${settings.dataDir}`,
   `Akun demo (kata sandi: ${settings.demoPassword}):`,
   ...AKUN_DEMO.map((a) => `  ${a.username.padEnd(8)} ${a.role.padEnd(12)} ${a.nama}`),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { folderPribadi, ketatkanBila } from './pribadi.js';
 
 /**
  * A secret kept in the data dir: read when present, otherwise generated once and written
@@ -10,11 +11,14 @@ export function rahasiaDataDir(dataDir: string, nama: string): string {
   const file = join(dataDir, `.${nama}`);
   try {
     const ada = readFileSync(file, 'utf8').trim();
-    if (ada.length >= 32) return ada;
+    if (ada.length >= 32) {
+      ketatkanBila(file);
+      return ada;
+    }
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  mkdirSync(dataDir, { recursive: true });
+  folderPribadi(dataDir);
   const baru = randomBytes(32).toString('base64url');
   try {
     // 'wx' so two processes starting together keep one value.

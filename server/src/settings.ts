@@ -1,5 +1,7 @@
 /** Deployment settings of the server, read from the environment. */
 export interface Settings {
+  /** Address to listen on; all of them by default, so a phone on the same network reaches the demo. */
+  host: string;
   port: number;
   dataDir: string;
   /** Access-token lifetime in seconds. */
@@ -19,6 +21,7 @@ export interface Settings {
 }
 
 export const BAWAAN: Settings = {
+  host: '0.0.0.0',
   port: 8080,
   dataDir: 'data/',
   accessTtlS: 900,
@@ -63,6 +66,7 @@ export function loadSettings(env: Env): Settings {
     throw new Error('TOKEN_PEPPER must be at least 16 characters long');
   }
   return {
+    host: env.HOST?.trim() || BAWAAN.host,
     port: bilangan(env, 'PORT', BAWAAN.port, 0, 65535),
     dataDir: env.DATA_DIR?.trim() || BAWAAN.dataDir,
     accessTtlS: bilangan(env, 'ACCESS_TTL_S', BAWAAN.accessTtlS, 1, 86_400),

@@ -8,17 +8,17 @@ import { BAWAAN, loadSettings } from '../src/settings.js';
 describe('loadSettings', () => {
   it('gives the defaults for an empty environment', () => {
     expect(loadSettings({})).toEqual(BAWAAN);
-    expect(BAWAAN).toMatchObject({ port: 8080, dataDir: 'data/', accessTtlS: 900, refreshTtlS: 2_592_000, demoPassword: 'demo12345' });
+    expect(BAWAAN).toMatchObject({ host: '0.0.0.0', port: 8080, dataDir: 'data/', accessTtlS: 900, refreshTtlS: 2_592_000, demoPassword: 'demo12345' });
   });
 
   it('reads every setting', () => {
     const s = loadSettings({
-      PORT: '9000', DATA_DIR: '/srv/qel', ACCESS_TTL_S: '30', REFRESH_TTL_S: '600', DEMO_PASSWORD: 'rahasia99',
+      HOST: '127.0.0.1', PORT: '9000', DATA_DIR: '/srv/qel', ACCESS_TTL_S: '30', REFRESH_TTL_S: '600', DEMO_PASSWORD: 'rahasia99',
       SERVER_ORIGIN: 'https://lms.sekolah.sch.id/', LOGIN_MAX_PER_USER: '3', LOGIN_MAX_PER_ADDRESS: '9', LOGIN_WINDOW_S: '60',
       TOKEN_PEPPER: 'p'.repeat(40),
     });
     expect(s).toEqual({
-      port: 9000, dataDir: '/srv/qel', accessTtlS: 30, refreshTtlS: 600, demoPassword: 'rahasia99',
+      host: '127.0.0.1', port: 9000, dataDir: '/srv/qel', accessTtlS: 30, refreshTtlS: 600, demoPassword: 'rahasia99',
       serverOrigin: 'https://lms.sekolah.sch.id', loginMaxPerUser: 3, loginMaxPerAddress: 9, loginWindowS: 60,
       tokenPepper: 'p'.repeat(40),
     });

@@ -115,6 +115,21 @@ describe('POST /tugas/{id}/kumpul', () => {
     expect((await detail(id, nama)).pengumpulan).toBeNull();
   });
 
+  it('reads a file part named only through filename*, and downloads it under that name', async () => {
+    const batas = '----qel-uji-batas';
+    const body = `--${batas}\r\nContent-Disposition: form-data; name="file"; filename*=UTF-8''foto%20kelas%20%E3%81%AF.jpg\r\n` +
+      `Content-Type: image/jpeg\r\n\r\nJPEG-BYTES\r\n--${batas}--\r\n`;
+    const r = await u.kirim({
+      method: 'POST', url: `/api/v2/tugas/${APA_SAJA}/kumpul`, payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${batas}`, authorization: `Bearer ${t.siswa2}` },
+    });
+    expect(r.statusCode).toBe(201);
+    expect(r.json().data.berkas).toEqual({ nama: 'foto kelas は.jpg', ukuran: 10 });
+    const unduh = await u.get(`/pengumpulan/${r.json().data.id_kumpul}/berkas`, t.siswa2);
+    expect([unduh.headers['content-type'], unduh.body]).toEqual(['image/jpeg', 'JPEG-BYTES']);
+    expect(decodeURIComponent(String(unduh.headers['content-disposition']).split("UTF-8''")[1])).toBe('foto kelas は.jpg');
+  });
+
   it('refuses after the deadline, a second submission, a body that is no form, and a foreign assignment', async () => {
     const lewat = await kumpul(tugas['Kuis kanji mingguan'], 'siswa1', [['file', png('kuis.png')]]);
     expect(lewat.statusCode).toBe(403);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { siapkan } from './bantu.js';
+import { idMenurutJudul, siapkan } from './bantu.js';
 
 const appDir = mkdtempSync(join(tmpdir(), 'qel-app-'));
 mkdirSync(join(appDir, 'assets'));
@@ -20,7 +20,7 @@ const kosong = await siapkan();
 const CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
   "font-src 'self'; connect-src 'self' https://lms.sekolah.sch.id; frame-src https://www.youtube-nocookie.com; " +
-  "media-src 'self' https:; manifest-src 'self'; worker-src 'self'; base-uri 'none'; form-action 'self'";
+  "media-src 'self' https:; manifest-src 'self'; worker-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 describe('GET /app/', () => {
   it('serves the start page with the content policy and its companions', async () => {
@@ -31,6 +31,7 @@ describe('GET /app/', () => {
       'content-security-policy': CSP,
       'referrer-policy': 'no-referrer',
       'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
       'cache-control': 'no-cache',
     });
   });
@@ -71,6 +72,30 @@ describe('GET /app/', () => {
     const r = await kosong.kirim({ method: 'GET', url: '/app/' });
     expect(r.statusCode).toBe(503);
     expect(r.body).toContain('npm run build');
+  });
+});
+
+const siswa = await u.masuk('siswa1');
+const dengan = (await idMenurutJudul(u, '/tugas', siswa.access_token, 'id_item'))['Tulis perkenalan diri'];
+const idKumpul = (await u.get(`/tugas/${dengan}`, siswa.access_token)).json().data.pengumpulan.id_kumpul as number;
+const bearer = { authorization: `Bearer ${siswa.access_token}` };
+
+describe('headers of the app and the API', () => {
+  const JANGAN_BINGKAI = { 'content-security-policy': CSP, 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' };
+  const PRIBADI = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+
+  it.each([
+    ['the start page', '/app/', {}, 200, JANGAN_BINGKAI],
+    ['a missing app file', '/app/tidak-ada.js', {}, 404, JANGAN_BINGKAI],
+    ['a JSON list', '/api/v2/tugas', bearer, 200, { ...PRIBADI, 'content-type': 'application/json; charset=utf-8' }],
+    ['a refusal', '/api/v2/tugas', {}, 401, { ...PRIBADI, 'content-type': 'application/json; charset=utf-8' }],
+    ['an unknown API address', '/api/v2/tidak-ada', bearer, 404, PRIBADI],
+    ['a malformed API address', '/api/v2/materi/%E0%A4%A', bearer, 400, PRIBADI],
+    ['a download of a submitted file', `/api/v2/pengumpulan/${idKumpul}/berkas`, bearer, 200, { ...PRIBADI, 'content-type': 'image/png' }],
+  ])('%s (%s)', async (_, url, headers, status, harap) => {
+    const r = await u.kirim({ method: 'GET', url, headers });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers).toMatchObject(harap);
   });
 });
 

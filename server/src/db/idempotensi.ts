@@ -21,6 +21,7 @@ export function kueriIdempotensi(db: Sqlite) {
   );
   const lepas = db.prepare<[number, string]>('DELETE FROM idempotensi WHERE id_user = ? AND kunci = ? AND status = 0');
   const sapu = db.prepare('DELETE FROM idempotensi WHERE status = 0');
+  const pangkas = db.prepare<[number]>('DELETE FROM idempotensi WHERE dibuat < ?');
 
   return {
     /** Reserves the key for this request, or tells what holds it; the primary key decides the winner. */
@@ -37,6 +38,10 @@ export function kueriIdempotensi(db: Sqlite) {
     /** At start: reservations of requests that a stopped process never finished. */
     async sapuTertunda(): Promise<number> {
       return sapu.run().changes;
+    },
+    /** Forgets keys made before `sebelum` (server clock, ms); a repeat after that is a new request. */
+    async pangkas(sebelum: number): Promise<number> {
+      return pangkas.run(sebelum).changes;
     },
   };
 }

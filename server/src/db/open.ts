@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
+import { berkasPribadi, ketatkanBila } from '../pribadi.js';
 
 export type Sqlite = Database.Database;
 
@@ -31,6 +32,12 @@ export interface BasisData {
 
 /** Opens (and on first use creates) the database with the durability settings the server relies on. */
 export function bukaDatabase(file: string): BasisData {
+  if (file !== ':memory:') {
+    // SQLite gives its WAL and shared-memory files the mode of the database file itself.
+    berkasPribadi(file);
+    ketatkanBila(`${file}-wal`);
+    ketatkanBila(`${file}-shm`);
+  }
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

@@ -1,5 +1,6 @@
 import { kueriAbsensi } from './absensi.js';
 import { kueriBatasMasuk } from './batasMasuk.js';
+import { kueriBerkas } from './berkas.js';
 import { kueriDasbor } from './dasbor.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
@@ -25,6 +26,7 @@ function susunStore(db: Sqlite) {
     ujian: kueriUjian(db),
     nilai: kueriNilai(db),
     idempotensi: kueriIdempotensi(db),
+    berkas: kueriBerkas(db),
     jadwal: kueriJadwal(db),
     absensi: kueriAbsensi(db),
     zoom: kueriZoom(db),

@@ -25,7 +25,9 @@ const KODE_STATUS: Record<number, KodeError> = {
 
 export function kirimGagal(req: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string) {
   const body: Gagal = { error: { code, message, request_id: req.id } };
-  return reply.code(status).header('x-request-id', req.id).type('application/json; charset=utf-8').send(body);
+  // Set here as well: refusals raised before routing skip the hooks that add these to API answers.
+  return reply.code(status).headers({ 'x-request-id': req.id, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+    .type('application/json; charset=utf-8').send(body);
 }
 
 function tangani(err: FastifyError | GagalApi | Error, req: FastifyRequest, reply: FastifyReply) {

@@ -1,4 +1,8 @@
-/** The content policy of the app's pages, also sent as a header with every /app/ answer. */
+/**
+ * The content policy of the app's pages, sent as a header with every /app/ answer. The page's own
+ * meta copy lacks `frame-ancestors`: a meta policy ignores it, so only the header keeps the app
+ * out of other sites' frames.
+ */
 export function kebijakanKonten(asalServer: string | null): string {
   const hubung = ["'self'", ...(asalServer ? [asalServer] : [])].join(' ');
   return [
@@ -14,6 +18,7 @@ export function kebijakanKonten(asalServer: string | null): string {
     "worker-src 'self'",
     "base-uri 'none'",
     "form-action 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -23,5 +28,7 @@ export function headerApp(asalServer: string | null): Record<string, string> {
     'content-security-policy': kebijakanKonten(asalServer),
     'referrer-policy': 'no-referrer',
     'x-content-type-options': 'nosniff',
+    // For browsers that predate frame-ancestors.
+    'x-frame-options': 'DENY',
   };
 }
