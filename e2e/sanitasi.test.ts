@@ -12,6 +12,7 @@ interface Dunia {
   Sanitasi: {
     bersihkanHtml(html?: string | null): DocumentFragment;
     tampilkanHtml(el: HTMLElement, html?: string | null): HTMLElement;
+    teksDariHtml(html?: string | null): string;
   };
   Kasus: { pohon(node: Node): Simpul[] };
 }
@@ -102,4 +103,35 @@ test('formatted content fits a phone screen: wide tables scroll inside it, image
   expect(ukuran.rasio).toBeCloseTo(16 / 9, 1);
   expect(ukuran.tinggiBaris).toBeGreaterThanOrEqual(1.5);
   await page.screenshot({ path: test.info().outputPath('konten-html.png') });
+});
+
+test('words shown apart stay apart: in the original, on the cleaned screen and in the plain text', async ({ page }) => {
+  await page.addStyleTag({ path: fileURLToPath(new URL('../app/src/styles.css', import.meta.url)) });
+  // With `asli`, the page as the browser would show it unsanitized gives the same words.
+  const daftar = [
+    { html: '<section>Ringkasan</section>isi<article><p>satu</p></article>dua', asli: true },
+    { html: '<details open><summary>Petunjuk</summary>Baca soal</details><center>Judul</center>teks<footer>kaki</footer>', asli: true },
+    { html: '<fieldset><legend>Soal</legend>Isi</fieldset><header>a</header><nav>b</nav><aside>c</aside><main>d</main><address>e</address>', asli: true },
+    { html: '<dl><dt>neko</dt><dd>kucing</dd></dl>inu<hgroup>anjing</hgroup>', asli: true },
+    { html: '<p>Jika <math><mi>x</mi><mo>=</mo><mn>2</mn></math> maka <math><msup><mi>x</mi><mn>2</mn></msup></math>=4</p>', kata: ['Jika', 'x=2', 'maka', 'x^2=4'] },
+  ];
+  const hasil = await page.evaluate((kasus) => {
+    const { Sanitasi } = window as unknown as Dunia;
+    const kata = (s: string) => s.split(/\s+/).filter(Boolean);
+    return kasus.map(({ html }) => {
+      const bersih = Sanitasi.tampilkanHtml(document.createElement('div'), html);
+      const asli = document.createElement('div');
+      asli.innerHTML = html;
+      document.body.append(bersih, asli);
+      const out = { layar: kata(bersih.innerText), teks: Sanitasi.teksDariHtml(html).split(' '), asli: kata(asli.innerText) };
+      asli.remove();
+      return out;
+    });
+  }, daftar);
+  daftar.forEach((k, i) => {
+    const { layar, teks, asli } = hasil[i];
+    expect.soft(teks, k.html).toEqual(layar);
+    if (k.asli) expect.soft(layar, k.html).toEqual(asli);
+    if (k.kata) expect.soft(layar, k.html).toEqual(k.kata);
+  });
 });

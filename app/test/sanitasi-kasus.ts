@@ -37,7 +37,7 @@ export function bentuk(simpul: Simpul[]): string {
 // What clean output may hold, written out here independently of the sanitizer's own tables.
 const ELEMEN = new Set(
   ('p br b strong i em u s strike sub sup span div ul ol li h1 h2 h3 h4 h5 h6 blockquote pre code hr table thead ' +
-    'tbody tfoot tr th td caption a img figure figcaption small mark iframe').split(' '),
+    'tbody tfoot tr th td caption a img figure figcaption small mark ruby rt rp dl dt dd del ins abbr q iframe').split(' '),
 );
 type Cek = (v: string, asal: string) => boolean;
 const sama = (x: string): Cek => (v) => v === x;
@@ -66,6 +66,7 @@ const IZIN: Record<string, { boleh: Record<string, Cek>; wajib: string[] }> = {
   td: { boleh: { colspan: angka, rowspan: angka }, wajib: [] },
   th: { boleh: { colspan: angka, rowspan: angka }, wajib: [] },
   ol: { boleh: { start: angka }, wajib: [] },
+  abbr: { boleh: { title: teks }, wajib: [] },
   iframe: {
     boleh: {
       src: (v) => /^https:\/\/www\.youtube-nocookie\.com\/embed\/[A-Za-z0-9_-]{11}\?rel=0$/.test(v),
@@ -73,7 +74,7 @@ const IZIN: Record<string, { boleh: Record<string, Cek>; wajib: string[] }> = {
       class: sama('video-yt'),
       sandbox: sama('allow-scripts allow-same-origin allow-presentation'),
       allowfullscreen: sama(''),
-      referrerpolicy: sama('no-referrer'),
+      referrerpolicy: sama('strict-origin-when-cross-origin'),
       loading: sama('lazy'),
     },
     wajib: ['src', 'title', 'sandbox', 'referrerpolicy'],
@@ -141,7 +142,9 @@ export const BERBAHAYA: Kasus[] = [
   { nama: 'svg script and foreignObject', html: `<svg><script>${P}</script><foreignObject><img src=x onerror=${P}></foreignObject></svg>`, jadi: () => '' },
   { nama: 'MathML table namespace confusion', html: `<math><mi><table><tr><td><img src=x onerror=${P}></td></tr></table></mi></math>`, jadi: () => '' },
   { nama: 'MathML mglyph and style', html: `<math><mtext><table><mglyph><style><img src=x onerror=${P}></style></mglyph></table></mtext></math>`, jadi: () => '' },
-  { nama: 'MathML link', html: `<math href="javascript:${P}"><mi xlink:href="javascript:${P}">x</mi></math>`, jadi: () => '' },
+  { nama: 'MathML link', html: `<math href="javascript:${P}"><mi xlink:href="javascript:${P}">x</mi></math>`, jadi: () => '<span>x</span>' },
+  { nama: 'MathML holding script and style', html: `<math><mi>a</mi><mtext><script>${P}</script><style>*{}</style><b onclick=${P}>b</b></mtext><style>${P}</style><script>${P}</script></math>`, jadi: () => '<span>ab</span>' },
+  { nama: 'MathML markup in a formula stays text', html: `<math><mtext>&lt;img src=x onerror=${P}&gt;</mtext></math>`, jadi: () => `<span>&lt;img src=x onerror=${P}&gt;</span>` },
   { nama: 'noscript with a closing tag inside an attribute', html: `<noscript><p title="</noscript><img src=x onerror=${P}>"></noscript>` },
   { nama: 'template content', html: `<template><img src=x onerror=${P}><script>${P}</script></template>ok`, jadi: () => 'ok' },
   { nama: 'abrupt comments', html: `<!--><img src=x onerror=${P}>--><!---><img src=y onerror=${P}>-->` },
@@ -153,9 +156,9 @@ export const BERBAHAYA: Kasus[] = [
   { nama: 'a control that shadows the form\'s nextSibling', html: `<p>a</p><input form=f name=nextSibling><form id=f><input name=parentNode><p>di dalam</p></form><p>b</p>`, jadi: () => '<p>a</p><p>b</p>' },
   { nama: 'document clobbering by name', html: `<img name=body src=https://cdn.example/a.png><img name=createTreeWalker><form name=getElementById></form><embed name=documentElement><p>t</p>`, jadi: () => '<img alt="" loading="lazy" referrerpolicy="no-referrer" src="https://cdn.example/a.png"><p>t</p>' },
   { nama: 'base, meta refresh, link', html: `<base href="javascript:/"><meta http-equiv=refresh content="0;url=javascript:${P}"><link rel=stylesheet href=x><a href="/a">a</a>` },
-  { nama: 'raw-text elements outside the lists', html: `<xmp><img src=x onerror=${P}></xmp><textarea><img src=x onerror=${P}></textarea>`, jadi: () => `&lt;img src=x onerror=${P}&gt;` },
+  { nama: 'raw-text elements outside the lists', html: `<xmp><img src=x onerror=${P}></xmp><textarea><img src=x onerror=${P}></textarea>`, jadi: () => `<div>&lt;img src=x onerror=${P}&gt;</div>` },
   { nama: 'buttons, selects, media, dialog', html: `<button formaction="javascript:${P}">b</button><select><option>o</option></select><video src=x onerror=${P}><source onerror=${P}></video><audio src=x onerror=${P}></audio><dialog open>d</dialog><canvas></canvas>`, jadi: () => '' },
-  { nama: 'unknown elements with handlers', html: `<details open ontoggle=${P}><summary>s</summary>d</details><marquee onstart=${P}>m</marquee><custom-el onclick=${P}>c</custom-el>`, jadi: () => 'sdmc' },
+  { nama: 'unknown elements with handlers', html: `<details open ontoggle=${P}><summary>s</summary>d</details><marquee onstart=${P}>m</marquee><custom-el onclick=${P}>c</custom-el>`, jadi: () => '<div><div>s</div>d</div>mc' },
   { nama: 'numbers with a payload', html: `<table><tr><td colspan="2 onmouseover=${P}" rowspan="0x10">t</td></tr></table><ol start="1e3"><li>l</li></ol>`, jadi: () => '<table><tbody><tr><td>t</td></tr></tbody></table><ol><li>l</li></ol>' },
   { nama: 'a link that sets its own target and relation', html: `<a href="https://ok.example/" target="_self" rel="opener" ping="https://evil.example/" download>x</a>`, jadi: () => '<a href="https://ok.example/" rel="noopener noreferrer" target="_blank">x</a>' },
   { nama: 'deep nesting with a payload at the bottom', html: `${'<div>'.repeat(300)}<img src=x onerror=${P}>${'</div>'.repeat(300)}` },
@@ -164,7 +167,32 @@ export const BERBAHAYA: Kasus[] = [
 /** The Part's ordinary content. */
 export const JINAK: Kasus[] = [
   { nama: 'a paragraph holding a script keeps its text', html: '<p>Halo <script>alert(1)</script>dunia</p>', jadi: () => '<p>Halo dunia</p>' },
-  { nama: 'an element outside both lists is unwrapped', html: '<p><font color="red">Merah</font> saja</p><article><custom-el>isi</custom-el></article>', jadi: () => '<p>Merah saja</p>isi' },
+  { nama: 'an element outside both lists is unwrapped', html: '<p><font color="red">Merah</font> saja</p><custom-el>isi</custom-el>', jadi: () => '<p>Merah saja</p>isi' },
+  {
+    nama: 'a block outside both lists leaves a plain block, so words never run together',
+    html: '<section>Ringkasan</section>isi<center>Judul</center><details><summary>Petunjuk</summary>Baca</details>' +
+      '<header>a</header><footer>b</footer><main>c</main><nav>d</nav><aside>e</aside><address>f</address>' +
+      '<hgroup>g</hgroup><fieldset><legend>h</legend>i</fieldset><article class="x" onclick="y()"></article>j',
+    jadi: () => '<div>Ringkasan</div>isi<div>Judul</div><div><div>Petunjuk</div>Baca</div>' +
+      '<div>a</div><div>b</div><div>c</div><div>d</div><div>e</div><div>f</div><div>g</div><div><div>h</div>i</div><div></div>j',
+  },
+  {
+    nama: 'reading aids over kanji, definition lists, edits, abbreviations and quotations stay',
+    html: '<p><ruby lang="ja">漢字<rp>(</rp><rt class="f">かんじ</rt><rp>)</rp></ruby>を<ruby>読<rt>よ</rt></ruby>む</p>' +
+      '<dl style="x"><dt>neko</dt><dd>kucing</dd></dl><p><del cite="https://x.example/" datetime="2026-01-05">salah</del> <ins>benar</ins> ' +
+      `<abbr title="Japanese-Language Proficiency Test" lang="en">JLPT</abbr> <abbr title="${'t'.repeat(301)}">x</abbr> <q cite="https://x.example/">Hai, <q>desu</q></q></p>`,
+    jadi: () => '<p><ruby>漢字<rp>(</rp><rt>かんじ</rt><rp>)</rp></ruby>を<ruby>読<rt>よ</rt></ruby>む</p>' +
+      '<dl><dt>neko</dt><dd>kucing</dd></dl><p><del>salah</del> <ins>benar</ins> ' +
+      `<abbr title="Japanese-Language Proficiency Test">JLPT</abbr> <abbr title="${'t'.repeat(300)}">x</abbr> <q>Hai, <q>desu</q></q></p>`,
+  },
+  {
+    nama: 'a formula is shown as its text',
+    html: '<p>Jika <math><mi>x</mi> <mo>=</mo> <mn>2</mn></math> maka</p>' +
+      '<math display="block"><semantics><mfrac><mrow><mi>a</mi><mo>+</mo><mi>b</mi></mrow><mn>2</mn></mfrac><annotation encoding="application/x-tex">\\frac{a+b}{2}</annotation></semantics></math>' +
+      '<math><msup><mi>x</mi><mn>10</mn></msup><mo>+</mo><msub><mi>y</mi><mrow><mi>i</mi><mi>j</mi></mrow></msub><mo>=</mo><msqrt><mn>16</mn></msqrt><msqrt><mi>a</mi><mo>+</mo><mn>1</mn></msqrt></math>' +
+      '<math><mrow> </mrow></math>',
+    jadi: () => '<p>Jika <span>x=2</span> maka</p><span>(a+b)/2</span><span>x^10+y_(ij)=√16√(a+1)</span>',
+  },
   {
     nama: 'a table keeps its cells; colspan 12345 is dropped, 2 stays',
     html: '<table border=1><caption>Jadwal</caption><thead><tr><th colspan="2">Hari</th></tr></thead><tbody><tr><td rowspan=" 3 ">Senin</td><td colspan="12345">Selasa</td></tr></tbody></table>',
@@ -202,7 +230,7 @@ export const JINAK: Kasus[] = [
   {
     nama: 'a YouTube watch frame becomes the privacy-enhanced embed',
     html: `<iframe src="https://www.youtube.com/watch?v=${ID}&t=30" title="Pengantar" width="560" allow="autoplay"></iframe>`,
-    jadi: () => `<iframe allowfullscreen="" class="video-yt" loading="lazy" referrerpolicy="no-referrer" sandbox="allow-scripts allow-same-origin allow-presentation" src="https://www.youtube-nocookie.com/embed/${ID}?rel=0" title="Pengantar"></iframe>`,
+    jadi: () => `<iframe allowfullscreen="" class="video-yt" loading="lazy" referrerpolicy="strict-origin-when-cross-origin" sandbox="allow-scripts allow-same-origin allow-presentation" src="https://www.youtube-nocookie.com/embed/${ID}?rel=0" title="Pengantar"></iframe>`,
   },
   {
     nama: 'a frame from another host, or with a 10-character id, is removed',

@@ -89,6 +89,15 @@ describe('teksDariHtml', () => {
     ['<p>isi</p><script>alert(1)</script><style>p{color:red}</style><template>t</template>', 'isi'],
     ['&lt;b&gt; &amp; &nbsp;x', '<b> & x'],
     [`${'<div>'.repeat(60)}dalam${'</div>'.repeat(60)}`, 'dalam'],
+    ['<section>Ringkasan</section>isi<details><summary>Petunjuk</summary>Baca</details><center>a</center>b', 'Ringkasan isi Petunjuk Baca a b'],
+    ['<fieldset><legend>Soal</legend>Isi</fieldset><form>x</form>y<header>h</header><nav>n</nav><address>ad</address>', 'Soal Isi y h n ad'],
+    ['<dl><dt>neko</dt><dd>kucing</dd><dt>inu</dt><dd>anjing</dd></dl>', 'neko kucing inu anjing'],
+    ['<ruby>漢字<rp>(</rp><rt>かんじ</rt><rp>)</rp></ruby>を<ruby>読<rt>よ</rt></ruby>む', '漢字(かんじ)を読(よ)む'],
+    ['<ruby>日<rp>【</rp><rt>に</rt><rp>】</rp>本<rt></rt></ruby>', '日(に)本'],
+    ['Dia berkata <q>ini <q>desu</q> saja</q>.<q></q>', 'Dia berkata \u201cini \u2018desu\u2019 saja\u201d.\u201c\u201d'],
+    ['<del>salah</del> <ins>benar</ins> <abbr title="Japanese-Language Proficiency Test">JLPT</abbr>', 'salah benar JLPT'],
+    ['Jika <math><mi>x</mi><mo>=</mo><mn>2</mn></math>, <math><mfrac><mn>1</mn><mi>n</mi></mfrac><annotation>1/n</annotation></math>', 'Jika x=2, 1/n'],
+    ['<math><mtext><script>alert(1)</script>t</mtext><style>s</style></math>', 't'],
     [null, ''],
     [undefined, ''],
   ])('%j gives %j', (html, teks) => {
@@ -141,12 +150,12 @@ describe('youtubeFrame', () => {
     ['', 'Video'],
     ['   ', 'Video'],
     [undefined, 'Video'],
-  ])('with the title %j is sandboxed, lazy, without referrer and titled %j', (judul, title) => {
+  ])('with the title %j is sandboxed, lazy, sends only the origin as referrer and is titled %j', (judul, title) => {
     const f = youtubeFrame(src, judul);
     expect(pelanggaran(pohon(wrap(f)), location.origin)).toEqual([]);
     expect(Object.fromEntries(Array.from(f.attributes, (a) => [a.name, a.value]))).toEqual({
       class: 'video-yt', title, sandbox: 'allow-scripts allow-same-origin allow-presentation', allowfullscreen: '',
-      referrerpolicy: 'no-referrer', loading: 'lazy', src,
+      referrerpolicy: 'strict-origin-when-cross-origin', loading: 'lazy', src,
     });
   });
 

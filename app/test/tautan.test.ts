@@ -13,7 +13,7 @@ const open = vi.spyOn(window, 'open');
 const TOLAK = [
   'javascript:alert(1)', 'JaVaScRiPt:alert(1)', '  javascript:alert(1)', '\n\tjavascript:alert(1)', 'java\tscript:alert(1)',
   '\u0000javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'DATA:text/html;base64,PHNjcmlwdD4=',
-  'vbscript:msgbox(1)', 'file:///etc/passwd', 'blob:https://x.example/1', 'mailto:a@b.example', 'http://[::1', 'https://',
+  'vbscript:msgbox(1)', 'file:///etc/passwd', 'blob:https://x.example/1', 'about:blank', 'sms:+62215550', 'http://[::1', 'https://',
 ];
 
 beforeEach(() => {
@@ -41,6 +41,17 @@ describe('on the web', () => {
   });
 });
 
+const SISTEM = [
+  ['mailto:guru@sekolah.example', 'mailto:guru@sekolah.example'],
+  ['MAILTO:guru@sekolah.example?subject=Izin sakit', 'mailto:guru@sekolah.example?subject=Izin%20sakit'],
+  [' tel:+62215550 ', 'tel:+62215550'],
+];
+
+it.each(SISTEM)('on the web hands %j to the mail app or dialer as %j', (tautan, url) => {
+  bukaTautanLuar(tautan);
+  expect(open.mock.calls).toEqual([[url, '_blank', 'noopener,noreferrer']]);
+});
+
 describe('inside the native wrapper', () => {
   beforeEach(() => { jembatan.native = true; });
 
@@ -60,5 +71,11 @@ describe('inside the native wrapper', () => {
   it.each(TOLAK.map((t) => [t]))('refuses %j', (tautan) => {
     bukaTautanLuar(tautan);
     expect([jembatan.inApp.mock.calls.length, open.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it.each(SISTEM)('hands %j to the system, not to the in-app browser, as %j', (tautan, url) => {
+    bukaTautanLuar(tautan);
+    expect(jembatan.inApp).not.toHaveBeenCalled();
+    expect(open.mock.calls).toEqual([[url, '_blank', 'noopener,noreferrer']]);
   });
 });

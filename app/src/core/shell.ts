@@ -39,7 +39,8 @@ export function bangunShell(user: User, tabs: readonly Tab[], judulAwal: string)
     // The badge sits beside the link, not in it: the link's name stays exactly the label, and the count
     // reaches assistive technology as the link's description.
     const badge = h('span', { class: 'lencana', id: `lencana-${t.key}`, 'aria-hidden': 'true', hidden: true });
-    const a = h('a', { class: 'tab', href: t.route, 'data-tab': t.key, 'aria-label': t.label, 'aria-describedby': badge.id }, icon(t.icon));
+    const a = h('a', { class: 'tab', href: t.route, 'data-tab': t.key, 'aria-label': t.label, 'aria-describedby': badge.id },
+      icon(t.icon), h('span', { class: 'tab-label' }, t.label));
     tabEl.set(t.key, a);
     lencana.set(t.key, badge);
     wadah.push(h('div', { class: 'tab-wadah' }, a, badge));

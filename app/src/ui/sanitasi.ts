@@ -1,5 +1,6 @@
 import { clear } from './dom';
 import { alamatGambar, alamatTautan, angka, asalDasar, teksPendek } from './sanitasi-aturan';
+import { adalahMath, teksMath } from './sanitasi-math';
 import { youtubeEmbedUrl, youtubeFrame } from './youtube';
 
 export { youtubeEmbedUrl, youtubeFrame };
@@ -12,6 +13,7 @@ export const OK_TAGS: ReadonlySet<string> = new Set([
   'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'sub', 'sup', 'span', 'div', 'ul', 'ol', 'li',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr', 'table', 'thead', 'tbody', 'tfoot',
   'tr', 'th', 'td', 'caption', 'a', 'img', 'figure', 'figcaption', 'small', 'mark',
+  'ruby', 'rt', 'rp', 'dl', 'dt', 'dd', 'del', 'ins', 'abbr', 'q',
 ]);
 
 export const DROP_TAGS: ReadonlySet<string> = new Set([
@@ -40,6 +42,16 @@ export const ATTRS: ReadonlyMap<string, readonly string[]> = new Map([
   ['td', ['colspan', 'rowspan']],
   ['th', ['colspan', 'rowspan']],
   ['ol', ['start']],
+  ['abbr', ['title']],
+]);
+
+/**
+ * Block elements outside the allow-list: their tag goes but their place stays a plain `div`, so the text
+ * before and after them never runs together.
+ */
+export const BLOK_LEPAS: ReadonlySet<string> = new Set([
+  'address', 'article', 'aside', 'center', 'details', 'dir', 'fieldset', 'footer', 'header', 'hgroup', 'legend',
+  'listing', 'main', 'menu', 'nav', 'plaintext', 'search', 'section', 'summary', 'xmp',
 ]);
 
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -96,6 +108,17 @@ function salinGambar(asal: Element, target: Node, dasar: string | undefined): vo
   target.appendChild(img);
 }
 
+// Inside a formula, what the parser made of a script or style (in either namespace) is never read.
+const lewatiDiMath = (el: Element): boolean => DROP_TAGS.has(el.localName) && !adalahMath(el);
+
+function salinMath(w: TreeWalker, target: Node, depth: number): void {
+  const teks = teksMath(w, lewatiDiMath, MAX_DEPTH + 1 - depth);
+  if (!teks) return;
+  const span = document.createElement('span');
+  span.textContent = teks;
+  target.appendChild(span);
+}
+
 /** Copies the children of the walker's current node into `target`; the walker ends where it started. */
 function salin(w: TreeWalker, target: Node, depth: number, dasar: string | undefined): void {
   if (depth > MAX_DEPTH || !w.firstChild()) return;
@@ -108,7 +131,10 @@ function salin(w: TreeWalker, target: Node, depth: number, dasar: string | undef
     if (node.nodeType !== 1) continue;
     const el = node as Element;
     const nama = namaHtml(el);
-    if (nama === null) continue;
+    if (nama === null) {
+      if (adalahMath(el)) salinMath(w, target, depth + 1);
+      continue;
+    }
     if (OK_TAGS.has(nama)) {
       if (nama === 'img') {
         salinGambar(el, target, dasar);
@@ -129,6 +155,10 @@ function salin(w: TreeWalker, target: Node, depth: number, dasar: string | undef
     } else if (nama === 'iframe') {
       const src = youtubeEmbedUrl(el.getAttribute('src'));
       if (src) target.appendChild(youtubeFrame(src, el.getAttribute('title') ?? undefined));
+    } else if (BLOK_LEPAS.has(nama)) {
+      const blok = document.createElement('div');
+      salin(w, blok, depth + 1, dasar);
+      target.appendChild(blok);
     } else if (!DROP_TAGS.has(nama)) {
       salin(w, target, depth + 1, dasar);
     }
@@ -163,29 +193,48 @@ export function tampilkanHtml(el: HTMLElement, html?: string | null): HTMLElemen
 // Elements that end a line when shown, so their text never runs into the next word in a preview.
 const BLOK = new Set([
   'br', 'p', 'div', 'li', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'hr', 'table',
-  'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption', 'section', 'article',
-  'header', 'footer', 'nav', 'aside', 'main', 'dl', 'dt', 'dd', 'address', 'details', 'summary',
+  'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption', 'figure', 'figcaption', 'dl', 'dt', 'dd', ...BLOK_LEPAS,
 ]);
+// The quotation marks the style sheet gives `q`, by nesting level.
+const KUTIP = [['\u201c', '\u201d'], ['\u2018', '\u2019']];
 
 /**
  * The plain text of `html` on one line, for previews: what would be shown, so scripts, styles and the other
- * dropped elements give no text, and line breaks and block boundaries give a space.
+ * dropped elements give no text, and line breaks and block boundaries give a space. Reading aids follow
+ * the text they belong to in parentheses (漢字(かんじ)) in place of their fallback brackets, quotations
+ * keep their marks and formulas read as a line of text.
  */
 export function teksDariHtml(html?: string | null): string {
   const body = parseBody(String(html ?? ''));
   if (!body) return '';
   const w = pejalan(body);
   const bagian: string[] = [];
+  let kutip = 0;
+  const bukaRt: number[] = [];
+  const batas = (nama: string, buka: boolean): void => {
+    if (BLOK.has(nama)) bagian.push(' ');
+    else if (nama === 'q') bagian.push(buka ? KUTIP[kutip++ % 2][0] : KUTIP[--kutip % 2][1]);
+    else if (nama === 'rt') {
+      // An empty reading leaves no empty parentheses behind.
+      if (buka) bukaRt.push(bagian.push('('));
+      else if (bukaRt.pop() === bagian.length) bagian.pop();
+      else bagian.push(')');
+    }
+  };
   let ada = w.firstChild() !== null;
   while (ada) {
     const node = w.currentNode;
     if (node.nodeType === 3) {
       bagian.push((node as Text).data);
     } else if (node.nodeType === 1) {
-      const nama = namaHtml(node as Element);
-      if (nama !== null && !DROP_TAGS.has(nama)) {
-        if (BLOK.has(nama)) bagian.push(' ');
+      const el = node as Element;
+      const nama = namaHtml(el);
+      if (nama === null) {
+        if (adalahMath(el)) bagian.push(teksMath(w, lewatiDiMath, MAX_DEPTH));
+      } else if (!DROP_TAGS.has(nama) && nama !== 'rp') {
+        batas(nama, true);
         if (w.firstChild()) continue;
+        batas(nama, false);
       }
     }
     while (!w.nextSibling()) {
@@ -194,7 +243,7 @@ export function teksDariHtml(html?: string | null): string {
         ada = false;
         break;
       }
-      if (BLOK.has((induk as Element).localName)) bagian.push(' ');
+      batas((induk as Element).localName, false);
     }
   }
   return bagian.join('').replace(/\s+/g, ' ').trim();

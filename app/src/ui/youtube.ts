@@ -42,7 +42,8 @@ export function youtubeFrame(src: string, judul?: string): HTMLIFrameElement {
   frame.title = judul && judul.trim() ? judul : 'Video';
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
   frame.setAttribute('allowfullscreen', '');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
+  // The video service refuses to play for an embedder that sends no referrer; the origin alone is enough.
+  frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
   frame.setAttribute('loading', 'lazy');
   if (src.startsWith(AWAL_EMBED)) frame.setAttribute('src', src);
   return frame;
