@@ -11,7 +11,7 @@ const JAM = 3600_000;
 
 const foto = (page: Page, nama: string) => page.screenshot({ path: test.info().outputPath(nama) });
 
-test('keys wait until the window has ended; a running attempt asks before leaving; a waiting essay is neither pass nor fail', async ({ page, context, request, ownServer }) => {
+test('keys wait until the window has ended; a running attempt asks before leaving; a waiting essay is neither pass nor fail', async ({ browser, page, context, request, ownServer }) => {
   test.setTimeout(90_000);
   const server = await ownServer({ clockStart: PAGI });
   await context.clock.install({ time: PAGI });
@@ -138,4 +138,22 @@ test('keys wait until the window has ended; a running attempt asks before leavin
   await expect(ulasan.filter({ hasText: 'Soal 3' })).toContainText('Kunci: Memakai 水.');
   await checkAccessibility(page, 'the review after the window');
   await foto(page, 'ujian-ulasan.png');
+
+  // The grades and the teacher's recap say the same while the essay waits.
+  await s.tabBar.getByRole('link', { name: 'Lainnya', exact: true }).click();
+  await page.getByRole('link', { name: /^Nilai/ }).click();
+  await expect(page.locator('.nilai-baris').filter({ hasText: JUDUL })).toContainText('Menunggu koreksi');
+  await foto(page, 'nilai-menunggu.png');
+  const guruCtx = await browser.newContext();
+  await guruCtx.clock.install({ time: (await page.evaluate(() => Date.now())) });
+  const g = await guruCtx.newPage();
+  await signIn(g, server, 'guru1');
+  await g.goto(server.url(`/app/#/guru/ujian/${idUjian}`));
+  const dewi = g.locator('section').filter({ hasText: 'Dewi Lestari' });
+  await expect(dewi).toContainText('Nilai 0 · Menunggu koreksi');
+  await dewi.getByRole('link', { name: 'Detail' }).click();
+  await expect(g.getByRole('navigation', { name: 'Percobaan siswa' }).getByRole('link')).toHaveText(['Percobaan 1 · 0']);
+  await checkAccessibility(g, 'the result detail with its attempts');
+  await g.screenshot({ path: test.info().outputPath('guru-detail.png') });
+  await guruCtx.close();
 });
