@@ -25,6 +25,7 @@ const ctx: ViewCtx = {
   setJudul: () => undefined,
   setKembali: () => undefined,
   onLeave: () => undefined,
+  tahanPergi: () => undefined,
 };
 
 /** Prepares the page: a signed-in session and a fetch answering the material list. */

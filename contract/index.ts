@@ -258,6 +258,8 @@ export interface NilaiEntri {
   kkm: number;
   nilai: number;
   lulus: boolean;
+  /** An essay of this exam still waits for the teacher's mark: the score and the pass may change. */
+  menunggu_koreksi?: boolean;
 }
 
 // ---- assignments (client) ----
@@ -362,6 +364,8 @@ export interface SkorUjian {
   soal_salah: number;
   soal_dilewati: number;
   persentase: number;
+  /** An answered essay still waits for the teacher's mark, so `lulus` is not settled yet. */
+  menunggu_koreksi?: boolean;
 }
 
 /** `POST /ujian/{id}/kirim`; `hasil` only when the teacher shows results. */
@@ -400,17 +404,22 @@ export interface UlasanSoal {
   /** Other types: the right answer value; for an essay the marking guide as plain text. */
   kunci?: NilaiJawaban;
   pembahasan_html?: string;
+  /** Choice types: the options in the order this attempt showed them (its letters come from that order). */
+  pilihan?: Array<{ kode: string; teks_html: string }>;
 }
 
 /**
- * `GET /ujian/{id}/hasil`, the latest finished attempt. `hasil` only when the teacher shows results;
- * `soal` (with keys) only then and when the student can start no further attempt.
+ * `GET /ujian/{id}/hasil`, the attempt that counts (the best finished one; on a tie the later). `hasil`
+ * only when the teacher shows results; `soal` (with keys) only then and once no student can start or
+ * continue the exam: it is closed or its day's window has ended.
  */
 export interface HasilUjian {
   hasil?: SkorUjian;
   ada_esai: boolean;
   percobaan_ke: number;
   soal?: UlasanSoal[];
+  /** The review with its keys comes once the exam is closed (results shown, not closed yet). */
+  kunci_setelah_tutup?: boolean;
 }
 
 export type StatusPengaturanUjian = 'draft' | 'aktif' | 'selesai';
@@ -518,9 +527,11 @@ export interface RekapPeserta {
   terkunci: boolean;
   /** The attempt under way. */
   id_percobaan: number | null;
-  /** The latest finished attempt. */
+  /** The finished attempt that counts (highest score; on a tie the later). */
   id_hasil: number | null;
   percobaan_selesai: number;
+  /** An answered essay of a finished attempt waits for its mark: `lulus` is not settled yet. */
+  menunggu_koreksi?: boolean;
 }
 
 /** `GET /guru/ujian/{id}/hasil`. */
@@ -553,6 +564,15 @@ export interface DetailHasilGuru extends SkorUjian {
   siswa: { nama: string; nis: string | null };
   percobaan_ke: number;
   soal: SoalHasilGuru[];
+  /** The student's finished attempts of this exam, in order; `dihitung` marks the one that counts. */
+  percobaan?: PercobaanHasilGuru[];
+}
+
+export interface PercobaanHasilGuru {
+  id_hasil: number;
+  percobaan_ke: number;
+  nilai: number;
+  dihitung: boolean;
 }
 
 /** `POST /guru/hasil/{id}/koreksi`; answers the recalculated `SkorUjian`. */

@@ -91,7 +91,8 @@ test('the minute runs out: the answers go by themselves, retried after a failure
   expect(d.percobaan_aktif).toBeUndefined();
   const h = await siswa.hasil(idUjian);
   expect(h.hasil).toMatchObject({ nilai: 50, soal_benar: 1, soal_salah: 0, soal_dilewati: 1, lulus: false });
-  expect(h.soal?.map((x) => [x.id_soal, x.jawaban_anda, x.benar])).toEqual([[soal1, 'A', true], [soal2, null, false]]);
+  // The window is still open for classmates: no keys yet.
+  expect([h.soal, h.kunci_setelah_tutup]).toEqual([undefined, true]);
 
   await page.getByRole('link', { name: 'Kembali ke daftar ujian' }).click();
   await expect(kartu).toContainText('Selesai');

@@ -216,7 +216,9 @@ test('a teacher sets up an exam of four question types; the student takes it, is
   await expect(l.selesai).toBeFocused();
   const akhir = page.locator('section').filter({ has: l.selesai });
   await expect(akhir).toContainText('Nilai: 75 / 100');
-  await expect(akhir).toContainText('BELUM LULUS (KKM 80)');
+  // The essay may still turn it into a pass: neither verdict yet.
+  await expect(akhir).toContainText('Menunggu koreksi (KKM 80)');
+  await expect(akhir).not.toContainText('LULUS');
   await expect(akhir).toContainText('Benar 3 · Salah 0 · Dilewati 0');
   await expect(akhir).toContainText('Ada soal esai: nilai dapat berubah setelah dikoreksi guru.');
   await expect(l.hitung).toHaveCount(0);
@@ -225,10 +227,11 @@ test('a teacher sets up an exam of four question types; the student takes it, is
   // ---- the teacher marks the essay right and sees the new grade ----
   await g.reload.click();
   await expect(dewi).toContainText('Menunggu koreksi');
-  await expect(dewi).toContainText('Nilai 75 · belum lulus');
+  await expect(dewi).toContainText('Nilai 75 · Menunggu koreksi');
   await dewi.getByRole('link', { name: 'Detail' }).click();
   await expect(g.title).toHaveText('Detail & koreksi');
   await expect(guru.getByText('Dewi Lestari (24001)')).toBeVisible();
+  await expect(guru.getByRole('navigation', { name: 'Percobaan siswa' }).getByRole('link')).toHaveText(['Percobaan 1 · 75']);
   const nilai = guru.locator('section').filter({ has: guru.getByRole('heading', { level: 2, name: JUDUL }) });
   await expect(nilai).toContainText('Nilai 75 / 100 (KKM 80)');
   const kartuEsai = guru.locator('section').filter({ hasText: 'Soal 4 · bobot 25' });
@@ -249,17 +252,16 @@ test('a teacher sets up an exam of four question types; the student takes it, is
   await expect(dewi).toContainText('Nilai 100 · lulus');
   await expect(dewi).toContainText('Selesai');
 
-  // ---- the student reads the corrected result and the review ----
+  // ---- the student reads the corrected result; the keys wait while classmates can still start ----
   await page.getByRole('link', { name: 'Kembali ke daftar ujian' }).click();
   await expect(kartu).toContainText('Selesai');
   await kartu.getByRole('link', { name: 'Lihat hasil' }).click();
   await expect(s.title).toHaveText('Hasil ujian');
   await expect(page.getByText('Nilai: 100 / 100')).toBeVisible();
   await expect(page.getByText('Lulus', { exact: true })).toBeVisible();
-  const ulasan = page.locator('section').filter({ has: page.getByText(/^Soal \d$/) });
-  await expect(ulasan).toHaveCount(4);
-  await expect(ulasan.filter({ hasText: 'Soal 3' })).toContainText('1. 猫 berarti kucing → Benar');
-  await checkAccessibility(page, 'the exam result with its review');
+  await expect(page.getByText('Kunci jawaban ditampilkan setelah ujian ditutup.')).toBeVisible();
+  await expect(page.getByText(/^Soal \d$/)).toHaveCount(0);
+  await checkAccessibility(page, 'the exam result before the exam closes');
   expect(pollKunci.length, 'no unlock poll once the lock was lifted').toBe(pollSaatBuka);
 
   await guruCtx.close();

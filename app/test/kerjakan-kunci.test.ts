@@ -35,7 +35,11 @@ describe('violations, lock and the unlock poll', () => {
     sembunyikan('visible');
     sembunyikan('hidden');
     await ke(uji.antre, '/pelanggaran')[1].jawab({ jumlah: 2, maksimum: 3, terkunci: false });
-    expect(pesan(el)).toBe('Peringatan: berpindah aplikasi/tab tercatat (2 dari 3).');
+    // The warning sits in the head card with the countdown, announced as an alert; the message area stays empty.
+    const peringatan = el.querySelector('.kerjakan-kepala [role="alert"]')!;
+    expect(peringatan.textContent).toBe('Peringatan: berpindah aplikasi/tab tercatat (2 dari 3).');
+    expect(peringatan.parentElement!.contains(el.querySelector('.kerjakan-hitung'))).toBe(true);
+    expect(pesan(el)).toBe('');
     expect(terkunci(el)).toEqual(TERBUKA);
     sembunyikan('hidden');
     await ke(uji.antre, '/pelanggaran')[2].jawab({ jumlah: 3, maksimum: 3, terkunci: true });
@@ -102,7 +106,7 @@ describe('submission', () => {
     const { el } = await buka();
     tombol(el, 'Kirim jawaban').click();
     await lewat(0);
-    expect(teksSemua(document, '.sheet h2, .sheet p')).toEqual(['Kirim jawaban?', 'Ujian akan diakhiri dan tidak bisa dilanjutkan lagi.']);
+    expect(teksSemua(document, '.sheet h2, .sheet p')).toEqual(['Kirim jawaban?', '2 soal belum dijawab. Ujian akan diakhiri dan tidak bisa dilanjutkan lagi.']);
     await jawabSheet(false);
     expect(ke(uji.antre, '/kirim')).toHaveLength(0);
     tombol(el, 'Kirim jawaban').click();
@@ -161,6 +165,37 @@ describe('submission', () => {
     await lewat(5000);
     expect(ke(uji.antre, '/kirim')).toHaveLength(3);
     expect(teksSemua(el, '.kerjakan-akhir h2')).toEqual(['Ujian dikirim']);
+  });
+
+  it('the time running out while a sheet is open closes it: the finish card is all that is left', async () => {
+    uji.data = mulaiDemo({ sisa_detik: 3 }, { 11: 'q', 12: ['A'], 13: ['Benar', 'Salah', 'Benar'], 14: 'isi' });
+    const { el, ctx } = await buka();
+    tombol(el, 'Kirim jawaban').click();
+    await lewat(0);
+    // Every question answered: the plain text.
+    expect(teksSemua(document, '.sheet p')).toEqual(['Ujian akan diakhiri dan tidak bisa dilanjutkan lagi.']);
+    await lewat(3000);
+    await ke(uji.antre, '/kirim')[0].jawab({ ada_esai: true, percobaan_ke: 1 });
+    expect(document.querySelector('.sheet')).toBeNull();
+    expect(ke(uji.antre, '/kirim')).toHaveLength(1);
+    expect(teksSemua(el, '.kerjakan-akhir h2')).toEqual(['Ujian dikirim']);
+    // Once finished the screen lets go without asking.
+    const tanya = vi.mocked(ctx.tahanPergi).mock.calls[0][0];
+    expect(await tanya()).toBe(true);
+    expect(document.querySelector('.sheet')).toBeNull();
+  });
+
+  it('leaving while the attempt runs asks first, and counts no violation', async () => {
+    const { ctx } = await buka();
+    const tanya = vi.mocked(ctx.tahanPergi).mock.calls[0][0];
+    for (const ya of [false, true]) {
+      const jawaban = tanya();
+      await lewat(0);
+      expect(teksSemua(document, '.sheet h2, .sheet p, .sheet button')).toEqual(['Tinggalkan ujian?', 'Waktu tetap berjalan.', 'Tinggalkan', 'Tetap di sini']);
+      await jawabSheet(ya);
+      expect(await jawaban).toBe(ya);
+    }
+    expect(ke(uji.antre, '/pelanggaran')).toHaveLength(0);
   });
 
   it('a refusal with attempt_locked locks the screen and shows the error with its code; another failure enables the button again', async () => {

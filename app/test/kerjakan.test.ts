@@ -162,6 +162,31 @@ describe('answers', () => {
     expect(ke(uji.antre, '/kirim')[0].opsi?.json).toEqual({ items: [{ id_soal: 11, jawaban: 'q' }, { id_soal: 12, jawaban: ['B'] }] });
   });
 
+  it('a resumed attempt opens at the first unanswered question, or the first when all are answered', async () => {
+    uji.data = mulaiDemo({}, { 11: 'p', 13: ['', 'Salah', ''] });
+    const { el, tinggalkan } = await buka();
+    expect(bar(el)).toEqual(['1+', '2*', '3+', '4']);
+    expect(teksSemua(el, '.kerjakan-judul-soal')).toEqual(['Soal 2 dari 4']);
+    tinggalkan();
+    uji.data = mulaiDemo({}, { 11: 'p', 12: ['A'], 13: ['Benar', '', ''], 14: 'isi' });
+    expect(bar((await buka()).el)).toEqual(['1*', '2+', '3+', '4+']);
+  });
+
+  it('choosing a number keeps the keyboard focus on that number', async () => {
+    const { el } = await buka();
+    const tiga = tombol(el.querySelector('.kerjakan-nomor')!, '3');
+    tiga.focus();
+    tiga.click();
+    await lewat(0);
+    expect(teksSemua(el, '.kerjakan-judul-soal')).toEqual(['Soal 3 dari 4']);
+    expect(document.activeElement).toBe(tiga);
+    expect(tiga.getAttribute('aria-current')).toBe('step');
+    tombol(el, 'Berikutnya').click();
+    await lewat(0);
+    expect(bar(el)).toEqual(['1', '2', '3', '4*']);
+    expect(tiga.getAttribute('aria-current')).toBeNull();
+  });
+
   it('a resumed attempt shows its saved answers selected and filled, answered in the number bar', async () => {
     uji.data = mulaiDemo({}, { 11: 'p', 12: ['A', 'C'], 13: ['Benar', '', ''], 14: 'isi' });
     const { el } = await buka();
@@ -188,6 +213,7 @@ describe('failed saves kept for the run', () => {
   it('the same attempt opened again shows them over the server\'s answers and saves them again', async () => {
     await gagalSimpan();
     const { el } = await buka();
+    await keSoal(el, 1);
     expect(el.querySelector<HTMLInputElement>('input[value="r"]')!.checked).toBe(true);
     expect(itemSimpan(uji.antre).slice(1)).toEqual([[{ id_soal: 11, jawaban: 'r' }]]);
     await ke(uji.antre, '/jawab')[1].jawab({ sisa_detik: 500 });

@@ -12,6 +12,7 @@ vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), apiGet:
 const JAM = 3_600_000;
 let janji: Record<string, { lepas: () => void }> = {};
 let jalan: Record<string, number> = {};
+const jawabJaga: boolean[] = [];
 
 // A view that renders "isi {nama}" after its turn is released (or at once), counting its runs.
 function tahan(nama: string, o: { segera?: boolean; stale?: number; gagal?: boolean; onLeave?: () => void } = {}): View {
@@ -43,6 +44,14 @@ beforeAll(() => {
   rute('/segar', tahan('segar', { segera: true }), 'jadwal');
   rute('/basi', tahan('basi', { segera: true, stale: 3 * JAM }), 'lainnya');
   rute('/rusak', tahan('rusak', { segera: true, gagal: true }), 'lainnya');
+  rute('/jaga', (ctx) => {
+    jalan.jaga = (jalan.jaga ?? 0) + 1;
+    ctx.tahanPergi(async () => {
+      jalan.ditanya = (jalan.ditanya ?? 0) + 1;
+      return jawabJaga.shift() ?? false;
+    });
+    return h('p', null, 'isi jaga');
+  }, 'lainnya');
   rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas');
 });
 
@@ -116,6 +125,21 @@ describe('render cycle', () => {
     coba.click();
     await tunggu();
     expect(jalan.rusak).toBe(2);
+  });
+
+  it('asks a screen that holds the user before another route: no keeps it and its address, yes goes, a reload never asks', async () => {
+    await perginya('#/jaga');
+    jawabJaga.push(false);
+    await perginya('#/segar');
+    expect([jalan.ditanya, location.hash, konten(), jalan.jaga]).toEqual([1, '#/jaga', 'isi jaga', 1]);
+    await perginya('#/jaga', true);
+    expect([jalan.ditanya, jalan.jaga]).toEqual([1, 2]);
+    jawabJaga.push(true);
+    await perginya('#/segar');
+    expect([jalan.ditanya, location.hash, konten()]).toEqual([2, '#/segar', 'isi segar']);
+    // Leaving removed the question with the screen.
+    await perginya('#/basi');
+    expect([jalan.ditanya, konten()]).toEqual([2, expect.stringContaining('isi basi')]);
   });
 
   it('sends nothing for an id that is not all digits', async () => {

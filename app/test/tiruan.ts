@@ -21,7 +21,7 @@ export function ctxUji(u: Partial<User> = {}, params: Record<string, string> = {
   const judul = vi.fn();
   const kembali = vi.fn();
   return {
-    params, query: new URLSearchParams(), user: pengguna(u), reload: vi.fn(), onLeave: vi.fn(),
+    params, query: new URLSearchParams(), user: pengguna(u), reload: vi.fn(), onLeave: vi.fn(), tahanPergi: vi.fn(),
     setJudul: judul, setKembali: kembali, judul, kembali,
   };
 }

@@ -69,6 +69,7 @@ describe('exam recap', () => {
       peserta({ nama: 'Budi', nis: null, status: 'Sedang mengerjakan', pelanggaran: 2 }),
       peserta({ nama: 'Citra', status: 'Terkunci', pelanggaran: 3, terkunci: true }),
       peserta({ nama: 'Dewi', status: 'Terkunci', pelanggaran: 3, terkunci: true, id_percobaan: 55, nilai: 40, id_hasil: 30 }),
+      peserta({ nama: 'Eka', status: 'Menunggu koreksi', nilai: 50, id_hasil: 32, menunggu_koreksi: true }),
     ]);
     expect(apiGet).toHaveBeenCalledWith('/guru/ujian/7/hasil', { cache: false });
     expect(teksSemua(el, '.ujg-kepala > p')).toEqual(['KKM 75 · nilai maksimum 100 · ada soal esai']);
@@ -77,6 +78,7 @@ describe('exam recap', () => {
       ['Budi', 'Sedang mengerjakan', 'Belum ada nilai', 'Pelanggaran: 2'],
       ['Citra 1001', 'Terkunci', 'Belum ada nilai', 'Pelanggaran: 3 (TERKUNCI)'],
       ['Dewi 1001', 'Terkunci', 'Nilai 40 · belum lulus', 'Pelanggaran: 3 (TERKUNCI)', 'Buka kunci', 'Detail'],
+      ['Eka 1001', 'Menunggu koreksi', 'Nilai 50 · Menunggu koreksi', 'Detail'],
     ]);
     expect(el.querySelector('.ujg-peserta a')!.getAttribute('href')).toBe('#/guru/hasil/31');
     expect(el.querySelectorAll('.ujg-peserta')[1].querySelector('.ujg-aksi')).toBeNull();
@@ -229,6 +231,15 @@ describe('result detail and essay correction', () => {
     expect(teksSemua(el, '.ujg-pesan .error-box')).toEqual(['Tidak ada koneksi ke server.']);
     expect(tombol(el, 'Simpan koreksi')!.disabled).toBe(false);
     expect(ctx.reload).not.toHaveBeenCalled();
+  });
+
+  it('lists the student\'s attempts, each opening its own detail, the one shown current and the one that counts marked', async () => {
+    vi.mocked(api).mockResolvedValueOnce({ data: { ...hasilUji(60, DAFTAR.slice(0, 1)), percobaan: [
+      { id_hasil: 30, percobaan_ke: 1, nilai: 90, dihitung: true }, { id_hasil: 31, percobaan_ke: 2, nilai: 60, dihitung: false }] } });
+    const el = elDari(await detailHasilGuru(ctxUji({ role: 'guru' }, { id: '31' })));
+    const tautan = [...el.querySelectorAll<HTMLAnchorElement>('.ujg-percobaan a')];
+    expect(tautan.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('aria-current')])).toEqual([
+      ['Percobaan 1 · 90 · dihitung', '#/guru/hasil/30', null], ['Percobaan 2 · 60', '#/guru/hasil/31', 'page']]);
   });
 
   it('a result without essays has no correction fields and no save card', async () => {

@@ -21,20 +21,21 @@ beforeEach(() => {
 
 describe('grade list', () => {
   it('one row per entry in list order: exam, subject and date, counts and pass mark, the score and its badge', async () => {
-    skripApiGet(vi.mocked(apiGet), { [NILAI]: { data: [entri(), entri({ ujian: 'Kuis 1', nilai: 60, kkm: 70.5, lulus: false })] } });
+    skripApiGet(vi.mocked(apiGet), { [NILAI]: { data: [entri(), entri({ ujian: 'Kuis 1', nilai: 60, kkm: 70.5, lulus: false }),
+      entri({ ujian: 'Esai', nilai: 40, lulus: false, menunggu_koreksi: true })] } });
     const ctx = ctxUji();
     const r = await nilai(ctx);
     expect(ctx.judul).toHaveBeenCalledWith('Nilai');
     expect(ctx.kembali).toHaveBeenCalledWith(true);
     const el = elDari(r);
     expect(el.querySelector('a')).toBeNull();
-    expect(teksSemua(el, '.baris-judul')).toEqual(['UTS Kanji', 'Kuis 1']);
-    expect(teksSemua(el, '.baris-sub')).toEqual([
+    expect(teksSemua(el, '.baris-judul')).toEqual(['UTS Kanji', 'Kuis 1', 'Esai']);
+    expect(teksSemua(el, '.baris-sub').slice(0, 4)).toEqual([
       'Bahasa Jepang · Sen, 5 Jan 2026', 'Benar 8 · Salah 1 · Dilewati 1 · KKM 75',
       'Bahasa Jepang · Sen, 5 Jan 2026', 'Benar 8 · Salah 1 · Dilewati 1 · KKM 70,5']);
-    expect(teksSemua(el, '.nilai-angka')).toEqual(['87,5', '60']);
+    expect(teksSemua(el, '.nilai-angka')).toEqual(['87,5', '60', '40']);
     expect([...el.querySelectorAll('.nilai-skor .badge')].map((b) => [b.textContent, b.className])).toEqual([
-      ['Lulus', 'badge ok'], ['Belum lulus', 'badge bad']]);
+      ['Lulus', 'badge ok'], ['Belum lulus', 'badge bad'], ['Menunggu koreksi', 'badge warn']]);
   });
 
   it('an empty list, even from the cache, is only the empty state; a cached list is marked stale', async () => {

@@ -94,6 +94,9 @@ describe('result screen', () => {
   const skor = { nilai: 72.5, nilai_maksimum: 100, lulus: false, kkm: 75, soal_benar: 6, soal_salah: 3, soal_dilewati: 1, persentase: 72.5 };
   const soal = [
     { id_soal: 1, nomor: 1, benar: true, pertanyaan_html: '<p>Pilih <b>dua</b></p><script>x()</script>', jawaban_anda: ['A', 'C'], kunci: ['A', 'C'], pembahasan_html: '<p>Lihat <i>bab 2</i></p>' },
+    // Options as the attempt showed them: the letters come from this order, not from the codes.
+    { id_soal: 4, nomor: 4, benar: false, pertanyaan_html: '<p>Acak</p>', jawaban_anda: ['A', 'C'], kunci: ['A', 'B'],
+      pilihan: [{ kode: 'C', teks_html: '<p>tiga</p>' }, { kode: 'A', teks_html: 'satu' }, { kode: 'B', teks_html: 'dua' }] },
     { id_soal: 2, nomor: 2, benar: false, pertanyaan_html: '<p>Pernyataan</p>', jawaban_anda: ['Benar', ''],
       pernyataan: [{ teks: 'Gunung', kunci: 'Benar' as const }, { teks: 'Laut', kunci: 'Salah' as const }] },
     { id_soal: 3, nomor: 3, benar: false, pertanyaan_html: '<p>Esai</p>', jawaban_anda: null, kunci: 'B' },
@@ -113,24 +116,34 @@ describe('result screen', () => {
       'Nilai: 72,5 / 100', 'Belum lulus (KKM 75)', 'Benar 6 · Salah 3 · Dilewati 1 · 72,5%', 'Soal esai dikoreksi guru; nilai dapat berubah.']);
     expect(el.querySelector('.ujian-ringkas .badge')!.className).toBe('badge bad');
     const kartu = [...el.querySelectorAll('.ujian-ulasan')];
-    expect(kartu.map((k) => teksSemua(k, '.ujian-kepala > *'))).toEqual([['Soal 1', 'Benar'], ['Soal 2', 'Salah/belum'], ['Soal 3', 'Salah/belum']]);
+    expect(kartu.map((k) => teksSemua(k, '.ujian-kepala > *'))).toEqual([['Soal 1', 'Benar'], ['Soal 4', 'Salah/belum'], ['Soal 2', 'Salah/belum'], ['Soal 3', 'Salah/belum']]);
     expect(kartu[0].querySelector('.ujian-pertanyaan b')!.textContent).toBe('dua');
     expect(el.querySelector('script')).toBeNull();
     expect(kartu.map((k) => teksSemua(k, ':scope > p'))).toEqual([
       ['Jawaban Anda: A, C', 'Kunci: A, C', 'Pembahasan: Lihat bab 2'],
+      ['Jawaban Anda: A. tiga, B. satu', 'Kunci: B. satu, C. dua'],
       ['Jawaban Anda: Benar,', '1. Gunung → Benar | 2. Laut → Salah'],
       ['Jawaban Anda: (kosong)', 'Kunci: B'],
     ]);
-    expect(kartu[1].querySelector(':scope > p.muted')!.textContent).toBe('1. Gunung → Benar  |  2. Laut → Salah');
+    expect(kartu[2].querySelector(':scope > p.muted')!.textContent).toBe('1. Gunung → Benar  |  2. Laut → Salah');
   });
 
   it('without a score: the recorded notice and still the review; without a review: only the summary', async () => {
-    let { el } = await buka({ ada_esai: true, soal: soal.slice(2) });
+    let { el } = await buka({ ada_esai: true, soal: soal.slice(3) });
     expect(teksSemua(el, '.kartu')[0]).toBe('Jawaban Anda sudah tercatat. Guru belum mengizinkan nilai ditampilkan.');
     expect(el.querySelectorAll('.ujian-ulasan')).toHaveLength(1);
     ({ el } = await buka({ hasil: { ...skor, lulus: true }, ada_esai: false }));
     expect(el.querySelectorAll('.kartu')).toHaveLength(1);
     expect(teksSemua(el, '.ujian-ringkas p')).toEqual(['Nilai: 72,5 / 100', 'Lulus (KKM 75)', 'Benar 6 · Salah 3 · Dilewati 1 · 72,5%']);
+  });
+
+  it('an essay waiting for its mark shows "Menunggu koreksi" instead of a pass or fail; keys still to come are announced', async () => {
+    const { el } = await buka({ hasil: { ...skor, menunggu_koreksi: true }, ada_esai: true, kunci_setelah_tutup: true });
+    expect(teksSemua(el, '.ujian-ringkas p')).toEqual([
+      'Nilai: 72,5 / 100', 'Menunggu koreksi (KKM 75)', 'Benar 6 · Salah 3 · Dilewati 1 · 72,5%',
+      'Soal esai dikoreksi guru; nilai dapat berubah.', 'Kunci jawaban ditampilkan setelah ujian ditutup.']);
+    expect(el.querySelector('.ujian-ringkas .badge')!.className).toBe('badge warn');
+    expect(el.querySelectorAll('.ujian-ulasan')).toHaveLength(0);
   });
 
   it('a refusal or no connection fails the screen with its message; an id that is not a number asks nothing', async () => {

@@ -96,10 +96,10 @@ describe('GET /ujian', () => {
 });
 
 describe('GET /nilai', () => {
-  it('answers each student the latest scores of exams whose results are shown, newest first', async () => {
+  it('answers each student the scores that count of exams whose results are shown, newest first', async () => {
     expect((await baca<NilaiEntri[]>('/nilai', 'siswa1')).data).toEqual([
-      { ujian: 'UTS Bahasa Jepang N4', mapel: 'Bahasa Jepang', tanggal: '2026-03-08', benar: 4, salah: 1, dilewati: 0, kkm: 75, nilai: 80, lulus: true },
-      { ujian: 'Kuis Hiragana & Katakana', mapel: 'Bahasa Jepang', tanggal: '2026-02-25', benar: 2, salah: 1, dilewati: 1, kkm: 75, nilai: 50, lulus: false },
+      { ujian: 'UTS Bahasa Jepang N4', mapel: 'Bahasa Jepang', tanggal: '2026-03-08', benar: 4, salah: 1, dilewati: 0, kkm: 75, nilai: 80, lulus: true, menunggu_koreksi: false },
+      { ujian: 'Kuis Hiragana & Katakana', mapel: 'Bahasa Jepang', tanggal: '2026-02-25', benar: 2, salah: 1, dilewati: 1, kkm: 75, nilai: 50, lulus: false, menunggu_koreksi: false },
     ]);
     const nilai = async (n: string) => Object.fromEntries((await baca<NilaiEntri[]>('/nilai', n)).data.map((x) => [x.ujian, [x.nilai, x.lulus]]));
     // siswa2's choukai and essay results are hidden by their teacher; the exam of today is still running.

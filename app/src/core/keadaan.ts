@@ -26,6 +26,8 @@ export const keadaan = {
   shell: null as BagianShell | null,
   nomorRender: 0,
   onLeaveAtual: null as (() => void) | null,
+  /** The current screen's question before going to another route, and the address it holds. */
+  penahan: null as { tanya: () => Promise<boolean>; alamat: string; path: string } | null,
   serverOk: true,
   isi: 'memuat' as IsiLayar,
 };
@@ -34,6 +36,7 @@ export const keadaan = {
 export function jalankanOnLeave(): void {
   const fn = keadaan.onLeaveAtual;
   keadaan.onLeaveAtual = null;
+  keadaan.penahan = null;
   if (!fn) return;
   try {
     fn();

@@ -10,6 +10,11 @@ export interface ViewCtx {
   setJudul(t: string): void;
   setKembali(on: boolean): void;
   onLeave(fn: () => void): void;
+  /**
+   * Asks `tanya` before the user goes to another route while this screen is shown (the reload of the same
+   * route is no leaving); a no stays. Leaving the screen removes it.
+   */
+  tahanPergi(tanya: () => Promise<boolean>): void;
 }
 export type HasilView = Node | HasilStale | void;
 export type View = (ctx: ViewCtx) => HasilView | Promise<HasilView>;

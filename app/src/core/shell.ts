@@ -3,7 +3,7 @@ import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { catatan, errorBox, skeleton, type HasilStale } from '../ui/komponen';
 import { waktuRelatif } from '../ui/format';
-import { cocokkan, pergi, type HasilView, type ViewCtx } from './router';
+import { cocokkan, hashSaatIni, pergi, type HasilView, type ViewCtx } from './router';
 import { keadaan, jalankanOnLeave, type BagianShell } from './keadaan';
 import { segarkanLencana } from './lencana';
 import { tataLetak, type Tab } from './tab';
@@ -80,6 +80,9 @@ function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, 
     reload: () => void tampilkan(true),
     setJudul: (t) => { if (terkini()) aturJudul(s, t); },
     setKembali: (on) => { if (terkini()) aturKembali(s, on); },
+    tahanPergi: (tanya) => {
+      if (terkini()) keadaan.penahan = { tanya, alamat: location.href, path: hashSaatIni().path };
+    },
     onLeave: (fn) => {
       if (terkini()) {
         keadaan.onLeaveAtual = fn;
@@ -94,10 +97,36 @@ function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, 
   };
 }
 
+let bertanya = false;
+
+/**
+ * Whether the route change may go ahead: a screen that holds the user is asked first, and while it asks
+ * (and after a no) the address is its own again. A change during the question only ends that question.
+ */
+async function bolehPergi(p: NonNullable<typeof keadaan.penahan>): Promise<boolean> {
+  const tujuan = location.href;
+  history.replaceState(history.state, '', p.alamat);
+  if (bertanya) return false;
+  bertanya = true;
+  let ya = false;
+  try {
+    ya = await p.tanya();
+  } catch {
+    ya = false;
+  } finally {
+    bertanya = false;
+  }
+  if (!ya || keadaan.penahan !== p) return false;
+  history.replaceState(history.state, '', tujuan);
+  return true;
+}
+
 /** The render cycle: runs the current route's view into the content area; only the newest render writes. */
 export async function tampilkan(paksa = false): Promise<void> {
   const s = keadaan.shell;
   if (!s) return;
+  const p = keadaan.penahan;
+  if (!paksa && p && hashSaatIni().path !== p.path && !(await bolehPergi(p))) return;
   const nomor = ++keadaan.nomorRender;
   jalankanOnLeave();
   const m = cocokkan();

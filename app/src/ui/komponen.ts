@@ -7,6 +7,12 @@ export interface HasilStale { el: Node; stale: number }
 
 const kelasNada = (dasar: string, nada: Nada): string => (nada === 'neutral' ? dasar : `${dasar} ${nada}`);
 let nomorDialog = 0;
+const lembarTerbuka = new Set<(v: boolean) => void>();
+
+/** Answers no to every open sheet, for a screen whose question was overtaken (an exam whose time ran out). */
+export function tutupLembar(): void {
+  for (const jawab of [...lembarTerbuka]) jawab(false);
+}
 
 /** Shows `msg` above the tab bar for 3.8 s; toasts are not queued. */
 export function toast(msg: string, kind: 'ok' | 'err' = 'ok'): void {
@@ -22,6 +28,7 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
     const id = `dialog-${++nomorDialog}`;
     const asal = document.activeElement as HTMLElement | null;
     const jawab = (v: boolean) => {
+      lembarTerbuka.delete(jawab);
       document.removeEventListener('keydown', tombol, true);
       window.removeEventListener('hashchange', pergi);
       window.removeEventListener('qel:logout', pergi);
@@ -50,6 +57,7 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
     window.addEventListener('hashchange', pergi);
     window.addEventListener('qel:logout', pergi);
     document.body.appendChild(latar);
+    lembarTerbuka.add(jawab);
     ok.focus();
   });
 }

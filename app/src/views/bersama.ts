@@ -6,6 +6,14 @@ import { baris } from '../ui/komponen';
 import { bukaTautanLuar } from '../ui/tautan';
 import { adaRute } from '../core/router';
 
+/**
+ * Statements with their keys on one line, "{n}. {teks} → {kunci}", separated by a bar with two spaces on
+ * each side; the separator keeps its spaces on the page, where runs of spaces would collapse to one.
+ */
+export function garisPernyataan(pernyataan: ReadonlyArray<{ teks: string; kunci: string }>): Anak[] {
+  return pernyataan.flatMap((p, i) => [i ? h('span', { class: 'pisah-pernyataan' }, '  |  ') : null, `${i + 1}. ${p.teks} → ${p.kunci}`]);
+}
+
 /** The name a screen shows for `user`: `nama`, or `username` when the name is empty. */
 export function namaTampil(user: Pick<User, 'nama' | 'username'>): string {
   return user.nama || user.username;

@@ -2,14 +2,14 @@ import type {
   JawabHasil, KirimHasil, MulaiUjian, PelanggaranHasil, SoalSiswa, UjianDetail,
 } from '../../../contract/index';
 import { h, clear } from '../ui/dom';
-import { catatan, confirmDialog, errorBox } from '../ui/komponen';
+import { catatan, confirmDialog, errorBox, tutupLembar } from '../ui/komponen';
 import { tampilkanHtml } from '../ui/sanitasi';
 import { ApiError, api } from '../core/api';
 import { idDari, type ViewCtx } from '../core/router';
 import {
   ambilTertunda, buangPercobaan, buangSelain, catatTertunda, kunciPercobaan, lepasTertunda,
 } from '../core/jawabanTertunda';
-import { bangunLayar, gambarBar, terapkanKunci, terjawab, tulisHitung } from './kerjakanLayar';
+import { bangunLayar, gambarBar, soalAwal, teksKirim, terapkanKunci, terjawab, tulisHitung } from './kerjakanLayar';
 import { antreanSimpan, jedaEsai, nilaiEsai, samaJawaban, simpanSaatLepas } from './kerjakanSimpan';
 import { kontrolSoal } from './kerjakanSoal';
 import { jamMundur } from './kerjakanWaktu';
@@ -45,7 +45,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   const tertunda = Object.entries(ambilTertunda(kunciP)).filter(([k]) => perId.has(k));
   const jawaban: Record<string, unknown> = { ...(d.jawaban ?? {}), ...Object.fromEntries(tertunda) };
   const jam = jamMundur(d.percobaan?.sisa_detik ?? 0);
-  let idx = 0;
+  let idx = soalAwal(soal, jawaban);
   let terkunci = d.percobaan?.terkunci === true;
   let selesai = false;
   let kirimBerjalan = false;
@@ -74,6 +74,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
       if (terkunci && tampil() && p && !p.terkunci) {
         kunciUI(false);
         clear(l.pesan);
+        clear(l.peringatan);
       }
     } catch {
       // The next poll asks again.
@@ -104,6 +105,8 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
     selesai = true;
     henti();
     buangPercobaan(kunciP);
+    // A question asked of the running attempt (submit, leave) has no meaning any more.
+    if (!ditinggal) tutupLembar();
   };
 
   // The attempt is over: the card goes into this screen's own root, and nowhere once the screen is gone.
@@ -193,7 +196,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
     try {
       const p = await api<PelanggaranHasil>(`${jalur}/pelanggaran`, { method: 'POST' });
       if (!tampil()) return;
-      clear(l.pesan).append(catatan(`Peringatan: berpindah aplikasi/tab tercatat (${p.data.jumlah} dari ${p.data.maksimum}).`, 'warn'));
+      clear(l.peringatan).append(catatan(`Peringatan: berpindah aplikasi/tab tercatat (${p.data.jumlah} dari ${p.data.maksimum}).`, 'warn'));
       if (p.data.terkunci) kunciUI(true);
     } catch {
       // A report that does not arrive is not repeated.
@@ -219,7 +222,8 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
       // Leaving the essay field saves what was typed, so it goes with the submission.
       const fokus = document.activeElement;
       if (fokus instanceof HTMLTextAreaElement && l.akar.contains(fokus)) fokus.blur();
-      const ya = await confirmDialog('Kirim jawaban?', 'Ujian akan diakhiri dan tidak bisa dilanjutkan lagi.', 'Kirim');
+      const belum = soal.filter((s) => !terjawab(jawaban, s)).length;
+      const ya = await confirmDialog('Kirim jawaban?', teksKirim(belum), 'Kirim');
       if (!ya || !tampil() || kirimBerjalan) return;
     }
     const items = soal.filter((s) => terjawab(jawaban, s)).map((s) => ({ id_soal: s.id_soal, jawaban: jawaban[String(s.id_soal)] }));
@@ -255,6 +259,8 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   };
 
   if (ditinggal) return l.akar;
+  // Moving elsewhere in the app is no violation, but the time runs on: the student is asked first.
+  ctx.tahanPergi(async () => selesai || confirmDialog('Tinggalkan ujian?', 'Waktu tetap berjalan.', 'Tinggalkan', 'Tetap di sini'));
   tulisHitung(l, jam.detik());
   gambarSoal();
   document.addEventListener('visibilitychange', padaSembunyi);

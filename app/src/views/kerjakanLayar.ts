@@ -17,6 +17,8 @@ export interface LayarKerjakan {
   akar: HTMLElement;
   kepala: HTMLElement;
   hitung: HTMLElement;
+  /** The violation warning, in the head card beside the countdown. */
+  peringatan: HTMLElement;
   kotakKunci: HTMLElement;
   bar: HTMLElement;
   isiSoal: HTMLElement;
@@ -31,13 +33,16 @@ export interface LayarKerjakan {
 /** The screen's frame: head card with the countdown, the rules note, the lock box, number bar, question, messages, submit. */
 export function bangunLayar(d: MulaiUjian, aksi: { geser(arah: -1 | 1): void; kirim(): void }): LayarKerjakan {
   const hitung = h('strong', { class: 'kerjakan-hitung', role: 'timer', 'aria-label': 'Sisa waktu' });
+  // Inside the sticky head, so the warning is in view wherever the student has scrolled to.
+  const peringatan = h('div', { class: 'kerjakan-peringatan', role: 'alert' });
   const kepala = h('section', { class: 'kartu kerjakan-kepala' },
     h('div', { class: 'kerjakan-identitas' },
       h('h2', null, d.ujian?.judul ?? ''),
       h('p', { class: 'muted' }, `${d.ujian?.mapel ?? ''} · ${d.ujian?.jumlah_soal ?? d.soal?.length ?? 0} soal · percobaan ke-${d.percobaan?.percobaan_ke ?? 1}`)),
     h('div', { class: 'kerjakan-waktu' },
       h('span', { class: 'kerjakan-waktu-label' }, icon('lock', 'kerjakan-gembok'), h('span', { class: 'muted', 'aria-hidden': 'true' }, 'Sisa waktu')),
-      hitung));
+      hitung),
+    peringatan);
   const kotakKunci = errorBox({ message: TEKS_KUNCI });
   kotakKunci.classList.add('kerjakan-kunci');
   const bar = h('nav', { class: 'kerjakan-nomor', 'aria-label': 'Nomor soal' });
@@ -53,7 +58,7 @@ export function bangunLayar(d: MulaiUjian, aksi: { geser(arah: -1 | 1): void; ki
     catatan('Berpindah aplikasi/tab dicatat sebagai pelanggaran; 3 kali = ujian dikunci sampai guru membukanya.'),
     kotakKunci, bar, area, pesan,
     h('section', { class: 'kartu kerjakan-kirim' }, tombolKirim, status));
-  return { akar, kepala, hitung, kotakKunci, bar, isiSoal, area, sebelumnya, berikutnya, pesan, tombolKirim, status };
+  return { akar, kepala, hitung, peringatan, kotakKunci, bar, isiSoal, area, sebelumnya, berikutnya, pesan, tombolKirim, status };
 }
 
 /** Shows the seconds left, in the bad tone from one minute on. */
@@ -62,18 +67,33 @@ export function tulisHitung(l: LayarKerjakan, detik: number): void {
   l.hitung.classList.toggle('bad', detik <= 60);
 }
 
-/** The number bar: the current question selected, every other answered one in the answered look. */
+/**
+ * The number bar: the current question selected, every other answered one in the answered look. The
+ * buttons are changed in place, so the one just chosen keeps the keyboard focus.
+ */
 export function gambarBar(l: LayarKerjakan, soal: readonly SoalSiswa[], idx: number, jawaban: Record<string, unknown>, pindah: (i: number) => void): void {
-  clear(l.bar).append(...soal.map((s, i) => {
+  if (l.bar.children.length !== soal.length) {
+    clear(l.bar).append(...soal.map((s, i) => h('button', { type: 'button', onclick: () => pindah(i) }, String(s.nomor))));
+  }
+  soal.forEach((s, i) => {
+    const b = l.bar.children[i] as HTMLButtonElement;
     const dijawab = terjawab(jawaban, s);
-    return h('button', {
-      type: 'button',
-      class: `nomor-soal${i === idx ? ' kini' : dijawab ? ' terjawab' : ''}`,
-      'aria-current': i === idx ? 'step' : null,
-      'aria-label': `Soal ${s.nomor}${dijawab ? ', sudah dijawab' : ''}`,
-      onclick: () => pindah(i),
-    }, String(s.nomor));
-  }));
+    b.className = `nomor-soal${i === idx ? ' kini' : dijawab ? ' terjawab' : ''}`;
+    if (i === idx) b.setAttribute('aria-current', 'step');
+    else b.removeAttribute('aria-current');
+    b.setAttribute('aria-label', `Soal ${s.nomor}${dijawab ? ', sudah dijawab' : ''}`);
+  });
+}
+
+/** Where a resumed attempt opens: the first question without an answer, else the first. */
+export function soalAwal(soal: readonly SoalSiswa[], jawaban: Record<string, unknown>): number {
+  return Math.max(0, soal.findIndex((s) => !terjawab(jawaban, s)));
+}
+
+/** The text of "Kirim jawaban?": how many questions are still unanswered, when some are. */
+export function teksKirim(belum: number): string {
+  const akhir = 'Ujian akan diakhiri dan tidak bisa dilanjutkan lagi.';
+  return belum > 0 ? `${belum} soal belum dijawab. ${akhir}` : akhir;
 }
 
 /** Locked: the lock box shows and the answers and "Kirim jawaban" are disabled; the bar and the arrows stay usable. */

@@ -1,7 +1,8 @@
 import type { KirimHasil } from '../../../contract/index';
 import { h } from '../ui/dom';
 import { angka } from '../ui/format';
-import { badge, errorBox } from '../ui/komponen';
+import { errorBox } from '../ui/komponen';
+import { badgeLulus } from './ujian';
 
 /** The card that ends the exam screen: the score when the teacher shows it, and the way back to the list. */
 export function kartuSelesai(d: Partial<KirimHasil> | null | undefined): HTMLElement {
@@ -11,7 +12,7 @@ export function kartuSelesai(d: Partial<KirimHasil> | null | undefined): HTMLEle
     s
       ? [
         h('p', { class: 'kerjakan-nilai' }, 'Nilai: ', h('strong', null, `${angka(s.nilai)} / ${angka(s.nilai_maksimum)}`)),
-        h('p', null, s.lulus ? badge('LULUS', 'ok') : badge('BELUM LULUS', 'bad'), ` (KKM ${angka(s.kkm)})`),
+        h('p', null, badgeLulus(s, 'LULUS', 'BELUM LULUS'), ` (KKM ${angka(s.kkm)})`),
         h('p', { class: 'muted' }, `Benar ${s.soal_benar} · Salah ${s.soal_salah} · Dilewati ${s.soal_dilewati}`),
       ]
       : h('p', null, 'Jawaban Anda sudah tercatat. Guru belum mengizinkan nilai ditampilkan.'),

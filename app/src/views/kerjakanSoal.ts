@@ -11,8 +11,8 @@ export interface AksiSoal {
   tinggalkan(teks: string): void;
 }
 
-// The letter comes from the position, never from the option's code.
-const huruf = (i: number): string => String.fromCharCode(65 + i);
+/** The letter of the option at position `i`: from the position, never from the option's code. */
+export const huruf = (i: number): string => String.fromCharCode(65 + i);
 
 function opsi(s: SoalSiswa, jenis: 'radio' | 'checkbox', tercentang: (kode: string) => boolean, ubah: () => void): HTMLElement {
   const nama = `soal-${s.id_soal}`;

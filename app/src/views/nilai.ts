@@ -1,10 +1,11 @@
 import type { NilaiEntri } from '../../../contract/index';
 import { h, type Anak } from '../ui/dom';
 import { angka, tanggal } from '../ui/format';
-import { badge, emptyState, hasil, type HasilStale } from '../ui/komponen';
+import { emptyState, hasil, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
 import { grup } from './bersama';
+import { badgeLulus } from './ujian';
 
 // Each count stays on one line when the row wraps.
 const segmen = (bagian: string[]): Anak[] => bagian.flatMap((t, i) => [i ? ' · ' : null, h('span', { class: 'utuh' }, t)]);
@@ -17,7 +18,7 @@ function barisNilai(n: NilaiEntri): HTMLElement {
       h('span', { class: 'baris-sub' }, segmen([`Benar ${n.benar}`, `Salah ${n.salah}`, `Dilewati ${n.dilewati}`, `KKM ${angka(n.kkm)}`]))),
     h('span', { class: 'nilai-skor' },
       h('strong', { class: 'nilai-angka' }, angka(n.nilai)),
-      n.lulus ? badge('Lulus', 'ok') : badge('Belum lulus', 'bad')));
+      badgeLulus(n)));
 }
 
 /** The grade list: one row per exam score the server lets the student see, in its order. */

@@ -6,6 +6,8 @@ import { tampilkanHtml, teksDariHtml } from '../ui/sanitasi';
 import { api, apiGet } from '../core/api';
 import { kait } from '../core/kait';
 import { idDari, pergi, type ViewCtx } from '../core/router';
+import { garisPernyataan } from './bersama';
+import { huruf } from './kerjakanSoal';
 
 /** Badge text and tone of each exam state; any other state shows its own value, neutral. */
 export const STATUS: Readonly<Record<string, readonly [string, Nada]>> = {
@@ -69,15 +71,37 @@ export async function ujian(ctx: ViewCtx): Promise<Node | HasilStale> {
   return hasil(h('div', { class: 'layar ujian-daftar' }, daftar.map(kartuUjian)), r);
 }
 
+/** Passed, not passed, or, while an essay waits for its mark, neither yet. */
+export function badgeLulus(s: Pick<SkorUjian, 'lulus' | 'menunggu_koreksi'>, lulus = 'Lulus', belum = 'Belum lulus'): HTMLElement {
+  if (s.menunggu_koreksi) return badge('Menunggu koreksi', 'warn');
+  return s.lulus ? badge(lulus, 'ok') : badge(belum, 'bad');
+}
+
 function ringkasan(d: Partial<HasilUjian>): HTMLElement {
   const s: SkorUjian | null | undefined = d.hasil;
-  if (!s) return kartu(h('p', null, 'Jawaban Anda sudah tercatat. Guru belum mengizinkan nilai ditampilkan.'));
+  const kunciNanti = d.kunci_setelah_tutup ? h('p', { class: 'muted' }, 'Kunci jawaban ditampilkan setelah ujian ditutup.') : null;
+  if (!s) return kartu(h('p', null, 'Jawaban Anda sudah tercatat. Guru belum mengizinkan nilai ditampilkan.'), kunciNanti);
   return h('section', { class: 'kartu ujian-ringkas' },
     h('p', null, 'Nilai: ', h('strong', null, `${angka(s.nilai)} / ${angka(s.nilai_maksimum)}`)),
-    h('p', null, s.lulus ? badge('Lulus', 'ok') : badge('Belum lulus', 'bad'), ` (KKM ${angka(s.kkm)})`),
+    h('p', null, badgeLulus(s), ` (KKM ${angka(s.kkm)})`),
     h('p', { class: 'muted' },
       `Benar ${s.soal_benar} · Salah ${s.soal_salah} · Dilewati ${s.soal_dilewati} · ${angka(s.persentase)}%`),
-    d.ada_esai ? h('p', { class: 'muted' }, 'Soal esai dikoreksi guru; nilai dapat berubah.') : null);
+    d.ada_esai ? h('p', { class: 'muted' }, 'Soal esai dikoreksi guru; nilai dapat berubah.') : null,
+    kunciNanti);
+}
+
+/**
+ * An answer of a choice question with each option's text beside its letter, the letters by the position
+ * the attempt showed; without the options, the answer value as it is.
+ */
+export function jawabanPilihan(v: unknown, pilihan: UlasanSoal['pilihan']): string {
+  if (!Array.isArray(pilihan) || !pilihan.length || v === null || v === undefined) return fmtJaw(v);
+  const posisi = (kode: unknown) => pilihan.findIndex((p) => p.kode === kode);
+  const satu = (kode: unknown) => {
+    const i = posisi(kode);
+    return i < 0 ? String(kode) : `${huruf(i)}. ${teksDariHtml(pilihan[i].teks_html)}`;
+  };
+  return Array.isArray(v) ? [...v].sort((a, b) => posisi(a) - posisi(b)).map(satu).join(', ') : satu(v);
 }
 
 function kartuUlasan(s: UlasanSoal): HTMLElement {
@@ -85,10 +109,10 @@ function kartuUlasan(s: UlasanSoal): HTMLElement {
   return h('section', { class: 'kartu ujian-ulasan' },
     h('div', { class: 'ujian-kepala' }, h('strong', null, `Soal ${s.nomor}`), s.benar ? badge('Benar', 'ok') : badge('Salah/belum')),
     tampilkanHtml(h('div', { class: 'ujian-pertanyaan' }), s.pertanyaan_html),
-    h('p', null, 'Jawaban Anda: ', h('strong', null, fmtJaw(s.jawaban_anda))),
+    h('p', null, 'Jawaban Anda: ', h('strong', null, jawabanPilihan(s.jawaban_anda, s.pilihan))),
     pernyataan
-      ? h('p', { class: 'muted' }, pernyataan.map((p, i) => `${i + 1}. ${p.teks} → ${p.kunci}`).join('  |  '))
-      : h('p', null, 'Kunci: ', h('strong', null, fmtJaw(s.kunci))),
+      ? h('p', { class: 'muted' }, garisPernyataan(pernyataan))
+      : h('p', null, 'Kunci: ', h('strong', null, jawabanPilihan(s.kunci, s.pilihan))),
     s.pembahasan_html ? h('p', { class: 'muted' }, `Pembahasan: ${teksDariHtml(s.pembahasan_html)}`) : null);
 }
 

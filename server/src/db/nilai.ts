@@ -2,6 +2,7 @@ import type { NilaiEntri } from '../../../contract/index.js';
 import type { Halaman } from '../http/masukan.js';
 import type { Daftar } from './daftar.js';
 import type { Sqlite } from './open.js';
+import { MENUNGGU_KOREKSI, PERCOBAAN_DIHITUNG } from './ujianDihitung.js';
 
 interface BarisNilai {
   ujian: string;
@@ -13,17 +14,15 @@ interface BarisNilai {
   kkm: number;
   nilai: number;
   nilai_maksimum: number;
+  menunggu: number;
 }
 
-// An exam's score is shown only when its teacher shows results; the latest scored attempt counts.
+// An exam's score is shown only when its teacher shows results; the attempt that counts is the best one.
 const NILAI_SISWA = `
   FROM siswa s
   JOIN ujian_peserta up ON up.id_siswa = s.id_siswa
   JOIN ujian u ON u.id_ujian = up.id_ujian AND u.status <> 'draft' AND u.tampil_hasil = 1
-  JOIN percobaan p ON p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa
-   AND p.percobaan_ke = (SELECT MAX(p2.percobaan_ke) FROM percobaan p2
-                          WHERE p2.id_ujian = u.id_ujian AND p2.id_siswa = s.id_siswa
-                            AND p2.selesai_pada IS NOT NULL AND p2.nilai IS NOT NULL)
+  JOIN percobaan p ON p.id_percobaan = ${PERCOBAAN_DIHITUNG('u.id_ujian', 's.id_siswa')}
   JOIN mapel ma ON ma.id_mapel = u.id_mapel
   WHERE s.id_user = ?`;
 
@@ -31,7 +30,8 @@ const NILAI_SISWA = `
 export function kueriNilai(db: Sqlite) {
   const daftar = db.prepare<[number, number, number], BarisNilai>(
     `SELECT u.judul AS ujian, ma.nama_mapel AS mapel, u.tanggal, p.soal_benar AS benar, p.soal_salah AS salah,
-            p.soal_dilewati AS dilewati, u.kkm, p.nilai, u.nilai_maksimum
+            p.soal_dilewati AS dilewati, u.kkm, p.nilai, u.nilai_maksimum,
+            ${MENUNGGU_KOREKSI('u.id_ujian', 's.id_siswa')} AS menunggu
      ${NILAI_SISWA}
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT ? OFFSET ?`,
   );
@@ -50,6 +50,7 @@ export function kueriNilai(db: Sqlite) {
         nilai: b.nilai,
         // The pass mark is on a 0 to 100 scale whatever the exam's highest score is.
         lulus: b.nilai_maksimum > 0 && (b.nilai / b.nilai_maksimum) * 100 >= b.kkm,
+        menunggu_koreksi: b.menunggu === 1,
       }));
       return { items, total: jumlah.get(idUser)!.n };
     },

@@ -4,6 +4,7 @@ import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
 import type { Sqlite } from './open.js';
 import { aksesGuru, GURU_UJIAN } from './ujianAkses.js';
+import { PERCOBAAN_DIHITUNG } from './ujianDihitung.js';
 import { kueriUjianGuru } from './ujianGuru.js';
 import { kueriUjianHasil } from './ujianHasil.js';
 import { intiUjian } from './ujianInti.js';
@@ -62,10 +63,7 @@ export function kueriUjian(db: Sqlite) {
             (SELECT COUNT(DISTINCT p.id_siswa) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERAKHIR}) AS selesai,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
             (SELECT ROUND(AVG(p.nilai), 2) FROM percobaan p
-              WHERE p.id_ujian = u.id_ujian AND p.nilai IS NOT NULL AND p.selesai_pada IS NOT NULL
-                AND p.percobaan_ke = (SELECT MAX(p2.percobaan_ke) FROM percobaan p2
-                      WHERE p2.id_ujian = p.id_ujian AND p2.id_siswa = p.id_siswa
-                        AND p2.nilai IS NOT NULL AND p2.selesai_pada IS NOT NULL)) AS rata_rata
+              WHERE p.id_ujian = u.id_ujian AND p.id_percobaan = ${PERCOBAAN_DIHITUNG('p.id_ujian', 'p.id_siswa')}) AS rata_rata
        FROM ujian u
        JOIN kelas k ON k.id_kelas = u.id_kelas
       WHERE ${GURU_UJIAN}

@@ -1,7 +1,8 @@
-import type { DetailHasilGuru, NilaiJawaban, RekapPeserta, RekapUjian, SkorUjian, SoalHasilGuru } from '../../../contract/index.js';
+import type { DetailHasilGuru, PercobaanHasilGuru, NilaiJawaban, RekapPeserta, RekapUjian, SkorUjian, SoalHasilGuru } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
 import { gagalUjian } from '../ujian/galat.js';
 import { htmlKeBaris } from '../ujian/html.js';
+import { percobaanDihitung } from '../ujian/dihitung.js';
 import { bobotBerlaku, bulat2 } from '../ujian/nilai.js';
 import { periksaJawaban } from '../ujian/penilaian.js';
 import type { Sqlite } from './open.js';
@@ -37,6 +38,9 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
       WHERE up.id_ujian = ? ORDER BY s.nama_lengkap, s.id_siswa`,
   );
   const percobaan = db.prepare<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_ujian = ? ORDER BY percobaan_ke');
+  const percobaanSiswa = db.prepare<[number, number], BarisPercobaan>(
+    'SELECT * FROM percobaan WHERE id_ujian = ? AND id_siswa = ? AND selesai_pada IS NOT NULL ORDER BY percobaan_ke',
+  );
   const menunggu = db.prepare<[number], { id_percobaan: number }>(
     `SELECT DISTINCT j.id_percobaan FROM jawaban j JOIN soal s ON s.id_soal = j.id_soal AND s.tipe = 'essay'
       WHERE s.id_ujian = ? AND j.dikoreksi = 0 AND j.jawaban IS NOT NULL`,
@@ -60,17 +64,19 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
       const semua = per.get(s.id_siswa) ?? [];
       const berjalan = semua.find((p) => p.selesai_pada === null);
       const selesai = semua.filter((p) => p.selesai_pada !== null);
-      const akhir = selesai.at(-1);
-      const skor = akhir ? skorPercobaan(akhir, u) : undefined;
+      const dihitung = percobaanDihitung(selesai);
+      const menungguKoreksi = selesai.some((p) => tunggu.has(p.id_percobaan));
+      const skor = dihitung ? skorPercobaan(dihitung, u, menungguKoreksi) : undefined;
       return {
         id_siswa: s.id_siswa, nama: s.nama, nis: s.nis || null,
-        status: statusPeserta(berjalan, akhir, akhir !== undefined && tunggu.has(akhir.id_percobaan)),
+        status: statusPeserta(berjalan, dihitung, menungguKoreksi),
         nilai: skor?.nilai ?? null, lulus: skor?.lulus ?? false,
-        pelanggaran: (berjalan ?? akhir)?.pelanggaran_total ?? 0,
+        pelanggaran: (berjalan ?? selesai.at(-1))?.pelanggaran_total ?? 0,
         terkunci: berjalan?.terkunci === 1,
         id_percobaan: berjalan?.id_percobaan ?? null,
-        id_hasil: akhir?.id_percobaan ?? null,
+        id_hasil: dihitung?.id_percobaan ?? null,
         percobaan_selesai: selesai.length,
+        menunggu_koreksi: menungguKoreksi,
       };
     });
     const adaEsai = inti.soalUjian(idUjian).some((s) => s.tipe === 'essay');
@@ -105,11 +111,17 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
       if (q.tipe === 'benar_salah_bertingkat') e.pernyataan = q.pernyataan.map((x) => ({ teks: htmlKeBaris(x.teks), kunci: x.kunci }));
       return e;
     });
+    const selesai = percobaanSiswa.all(u.id_ujian, p.id_siswa);
+    const dihitung = percobaanDihitung(selesai);
+    const daftarPercobaan = selesai.map((x): PercobaanHasilGuru => ({
+      id_hasil: x.id_percobaan, percobaan_ke: x.percobaan_ke, nilai: x.nilai ?? 0, dihitung: x === dihitung,
+    }));
     return {
-      ...skorPercobaan(p, u),
+      ...skorPercobaan(p, u, soal.some((q) => q.perlu_koreksi && !q.dikoreksi && q.jawaban_siswa !== null)),
       id_hasil: p.id_percobaan, id_ujian: u.id_ujian, judul: u.judul, percobaan_ke: p.percobaan_ke,
       siswa: { nama: s.nama, nis: s.nis || null },
       soal,
+      percobaan: daftarPercobaan,
     };
   });
 
@@ -120,7 +132,7 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
       if (!esai.has(it.id_soal)) throw gagal.validasi('Hanya soal esai ujian ini yang dikoreksi guru.');
       tandai.run(p.id_percobaan, it.id_soal, Number(it.benar), now);
     }
-    return skorPercobaan(inti.nilaiPercobaan(p.id_percobaan, null), u);
+    return skorPercobaan(inti.nilaiPercobaan(p.id_percobaan, null), u, inti.menungguPercobaan(p.id_percobaan));
   });
 
   const txBuka = db.transaction((idUser: number, idPercobaan: number, now: number) => {

@@ -3,6 +3,7 @@ import { hitungNilai, type AturanNilai, type JawabanDinilai, type SoalDinilai } 
 import type { Pengaturan } from '../ujian/pengaturan.js';
 import type { Kunci } from '../ujian/penilaian.js';
 import type { Sqlite } from './open.js';
+import { MENUNGGU_KOREKSI } from './ujianDihitung.js';
 
 /** An exam's row with its subject and class names; the switches as SQLite stores them (0 or 1). */
 export interface BarisUjianPenuh
@@ -124,6 +125,13 @@ export function intiUjian(db: Sqlite) {
   const habis = db.prepare<[number], { id_percobaan: number; batas: number }>(
     'SELECT id_percobaan, batas FROM percobaan WHERE selesai_pada IS NULL AND batas <= ?',
   );
+  const tungguPercobaan = db.prepare<[number], { ada: number }>(
+    `SELECT 1 AS ada FROM jawaban j JOIN soal s ON s.id_soal = j.id_soal AND s.tipe = 'essay'
+      WHERE j.id_percobaan = ? AND j.dikoreksi = 0 AND j.jawaban IS NOT NULL LIMIT 1`,
+  );
+  const tungguSiswa = db.prepare<[{ ujian: number; siswa: number }], { ada: number }>(
+    `SELECT ${MENUNGGU_KOREKSI('@ujian', '@siswa')} AS ada`,
+  );
   const selesaiUjian = db.prepare<[number], { id_percobaan: number }>(
     'SELECT id_percobaan FROM percobaan WHERE id_ujian = ? AND selesai_pada IS NOT NULL',
   );
@@ -168,6 +176,10 @@ export function intiUjian(db: Sqlite) {
     percobaan: (id: number) => percobaan.get(id),
     soalUjian,
     jawabanPercobaan,
+    /** An answered essay of this attempt waits for the teacher's mark. */
+    menungguPercobaan: (idPercobaan: number) => tungguPercobaan.get(idPercobaan) !== undefined,
+    /** An answered essay of any finished attempt of this student waits for the teacher's mark. */
+    menungguSiswa: (idUjian: number, idSiswa: number) => tungguSiswa.get({ ujian: idUjian, siswa: idSiswa })!.ada === 1,
     nilaiPercobaan,
     /** Ends every attempt whose time ran out at the instant it ran out, with the answers saved before. */
     tutupHabis(now: number): void {

@@ -2,6 +2,7 @@ import type { HasilUjian, KirimHasil, MulaiUjian, NilaiJawaban, PelanggaranHasil
 import { gagal } from '../http/gagal.js';
 import { gagalUjian } from '../ujian/galat.js';
 import { bacaItems, bakuJawaban } from '../ujian/jawaban.js';
+import { percobaanDihitung } from '../ujian/dihitung.js';
 import { jendelaUjian, maksPercobaan, statusUjianSiswa, type AturanUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
 import type { Sqlite } from './open.js';
@@ -32,6 +33,9 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
   const terakhir = db.prepare<[number, number], BarisPercobaan>(
     `SELECT * FROM percobaan WHERE id_ujian = ? AND id_siswa = ? AND selesai_pada IS NOT NULL
       ORDER BY percobaan_ke DESC LIMIT 1`,
+  );
+  const semua = db.prepare<[number, number], BarisPercobaan>(
+    'SELECT * FROM percobaan WHERE id_ujian = ? AND id_siswa = ? ORDER BY percobaan_ke',
   );
   const hitung = db.prepare<[number, number], { selesai: number; ke: number }>(
     `SELECT COUNT(selesai_pada) AS selesai, COALESCE(MAX(percobaan_ke), 0) AS ke FROM percobaan
@@ -81,7 +85,7 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
 
   function hasilKirim(u: BarisUjianPenuh, p: BarisPercobaan, daftar: SoalLengkap[]): KirimHasil {
     return {
-      ...(u.tampil_hasil ? { hasil: skorPercobaan(p, u) } : {}),
+      ...(u.tampil_hasil ? { hasil: skorPercobaan(p, u, inti.menungguPercobaan(p.id_percobaan)) } : {}),
       ada_esai: daftar.some((s) => s.tipe === 'essay'),
       percobaan_ke: p.percobaan_ke,
     };
@@ -166,17 +170,22 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
 
   const txHasil = db.transaction((idUser: number, idUjian: number, now: number): HasilUjian => {
     const { u, idSiswa } = konteks(idUser, idUjian, now);
-    const p = terakhir.get(idUjian, idSiswa);
+    const p = percobaanDihitung(semua.all(idUjian, idSiswa));
     if (!p) throw gagal.tidakAda('Belum ada hasil ujian ini.');
     const daftar = inti.soalUjian(idUjian);
-    const dasar = hasilKirim(u, p, daftar);
-    const h = hitung.get(idUjian, idSiswa)!;
+    const dasar: HasilUjian = {
+      ...(u.tampil_hasil ? { hasil: skorPercobaan(p, u, inti.menungguSiswa(idUjian, idSiswa)) } : {}),
+      ada_esai: daftar.some((s) => s.tipe === 'essay'),
+      percobaan_ke: p.percobaan_ke,
+    };
+    if (!u.tampil_hasil) return dasar;
+    // Keys go out only once no student can start or continue: the exam is closed or its window is over
+    // (attempts end with the window at the latest, and closing the exam ends those under way).
     const jendela = jendelaUjian(aturan(u));
-    // Keys go out only when this student can start no further attempt, now or later.
-    const tanpaUlang = h.selesai >= maksPercobaan(aturan(u)) || u.status !== 'aktif' || !jendela || now >= jendela.tutup;
-    if (!u.tampil_hasil || !tanpaUlang || terbuka.get(idUjian, idSiswa)) return dasar;
+    const ditutup = u.status !== 'aktif' || !jendela || now >= jendela.tutup;
+    if (!ditutup) return { ...dasar, kunci_setelah_tutup: true };
     const jwb = inti.jawabanPercobaan(p.id_percobaan);
-    const soal = urutanSoal(u, daftar, p.id_percobaan).map((s, i) => ulasan(s, i, jwb.get(s.id_soal)));
+    const soal = urutanSoal(u, daftar, p.id_percobaan).map((s, i) => ulasan(u, s, i, jwb.get(s.id_soal), p.id_percobaan));
     return { ...dasar, soal };
   });
 

@@ -1,9 +1,10 @@
-import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, SoalHasilGuru } from '../../../../contract/index';
+import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
 import { clear, h } from '../../ui/dom';
 import { badge, errorBox, toast } from '../../ui/komponen';
 import { tampilkanHtml } from '../../ui/sanitasi';
 import { api } from '../../core/api';
 import { idDari, type ViewCtx } from '../../core/router';
+import { garisPernyataan } from '../bersama';
 import { bidang, pilihan, teksAngka } from './ujianBidang';
 
 /** An answer as text: "(kosong)" for none, a list joined by ", ". */
@@ -15,9 +16,7 @@ export function fmtJaw(v: NilaiJawaban | undefined): string {
 const PILIH_KOREKSI = [['', '— pilih —'], ['1', 'Benar'], ['0', 'Salah']] as const;
 
 function kartuSoal(s: SoalHasilGuru, koreksi: Map<number, boolean>): HTMLElement {
-  const kunci = s.pernyataan
-    ? s.pernyataan.map((p, i) => `${i + 1}. ${p.teks} → ${p.kunci}`).join('  |  ')
-    : `Kunci/pedoman: ${fmtJaw(s.kunci)}`;
+  const kunci = s.pernyataan ? garisPernyataan(s.pernyataan) : `Kunci/pedoman: ${fmtJaw(s.kunci)}`;
   let pilih: HTMLElement | null = null;
   if (s.perlu_koreksi) {
     const sel = pilihan(PILIH_KOREKSI, s.benar ? '1' : '', {
@@ -37,6 +36,20 @@ function kartuSoal(s: SoalHasilGuru, koreksi: Map<number, boolean>): HTMLElement
     h('p', null, 'Jawaban siswa: ', h('strong', { class: 'ujg-jawaban' }, fmtJaw(s.jawaban_siswa))),
     h('p', { class: 'muted ujg-jawaban' }, kunci),
     pilih);
+}
+
+/** The student's finished attempts, each opening its own detail; the one shown is current. */
+function daftarPercobaan(daftar: PercobaanHasilGuru[], idIni: string): HTMLElement | null {
+  if (!daftar.length) return null;
+  return h('nav', { class: 'ujg-percobaan', 'aria-label': 'Percobaan siswa' },
+    daftar.map((p) => {
+      const ini = String(p.id_hasil) === idIni;
+      return h('a', {
+        class: `btn small ${ini ? '' : 'secondary'}`.trim(),
+        href: `#/guru/hasil/${encodeURIComponent(String(p.id_hasil))}`,
+        'aria-current': ini ? 'page' : null,
+      }, `Percobaan ${p.percobaan_ke} · ${teksAngka(p.nilai)}${p.dihitung && daftar.length > 1 ? ' · dihitung' : ''}`);
+    }));
 }
 
 /** One participant's answers, with the hand marking of essays and the new grade. */
@@ -74,7 +87,8 @@ export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
     h('section', { class: 'kartu ujg-kepala' },
       h('h2', null, d.judul),
       h('p', { class: 'muted' }, `${d.siswa?.nama ?? ''} (${d.siswa?.nis ?? ''})`),
-      h('p', null, 'Nilai ', h('strong', null, `${teksAngka(d.nilai)} / ${teksAngka(d.nilai_maksimum)}`), ` (KKM ${teksAngka(d.kkm)})`)),
+      h('p', null, 'Nilai ', h('strong', null, `${teksAngka(d.nilai)} / ${teksAngka(d.nilai_maksimum)}`), ` (KKM ${teksAngka(d.kkm)})`),
+      daftarPercobaan(Array.isArray(d.percobaan) ? d.percobaan : [], id)),
     soal.map((s) => kartuSoal(s, koreksi)),
     pesan,
     soal.some((s) => s.perlu_koreksi) ? h('section', { class: 'kartu' }, simpan) : null);

@@ -61,7 +61,7 @@ function kartuPeserta(p: RekapPeserta, ctx: ViewCtx, pesan: HTMLElement): HTMLEl
       h('p', null, h('strong', null, p.nama), p.nis ? h('span', { class: 'muted' }, ` ${p.nis}`) : null),
       badge(p.status)),
     h('p', { class: 'muted' }, p.nilai === null || p.nilai === undefined ? 'Belum ada nilai'
-      : `Nilai ${teksAngka(p.nilai)} · ${p.lulus ? 'lulus' : 'belum lulus'}`),
+      : `Nilai ${teksAngka(p.nilai)} · ${p.menunggu_koreksi ? 'Menunggu koreksi' : p.lulus ? 'lulus' : 'belum lulus'}`),
     p.pelanggaran ? h('p', { class: 'muted' }, `Pelanggaran: ${p.pelanggaran}${p.terkunci ? ' (TERKUNCI)' : ''}`) : null,
     aksi.length ? h('div', { class: 'ujg-aksi' }, aksi) : null);
 }
