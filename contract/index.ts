@@ -37,7 +37,8 @@ export type KodeError =
   | 'no_active_attempt'
   | 'deadline_passed'
   | 'already_submitted'
-  | 'server_error';
+  | 'server_error'
+  | 'server_busy';
 
 export interface Gagal {
   error: { code: KodeError | string; message: string; request_id: string };
