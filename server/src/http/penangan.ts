@@ -23,15 +23,15 @@ const KODE_STATUS: Record<number, KodeError> = {
   415: 'unsupported_media_type',
 };
 
-export function kirimGagal(req: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string) {
-  const body: Gagal = { error: { code, message, request_id: req.id } };
+export function kirimGagal(req: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string, tambahan = {}) {
+  const body: Gagal = { error: { code, message, request_id: req.id, ...tambahan } };
   return reply.code(status).header('x-request-id', req.id).type('application/json; charset=utf-8').send(body);
 }
 
 function tangani(err: FastifyError | GagalApi | Error, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof GagalApi) {
     reply.headers(err.header);
-    return kirimGagal(req, reply, err.status, err.kode, err.message);
+    return kirimGagal(req, reply, err.status, err.kode, err.message, err.tambahan);
   }
   const fe = err as FastifyError;
   const dikenal = fe.code ? KESALAHAN_KLIEN[fe.code] : undefined;
