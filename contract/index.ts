@@ -37,10 +37,17 @@ export type KodeError =
   | 'no_active_attempt'
   | 'deadline_passed'
   | 'already_submitted'
-  | 'server_error';
+  | 'server_error'
+  | 'server_busy';
 
 export interface Gagal {
-  error: { code: KodeError | string; message: string; request_id: string };
+  error: {
+    code: KodeError | string;
+    message: string;
+    request_id: string;
+    /** With too_many_attempts: whole minutes until the next attempt is taken. */
+    tunggu_menit?: number;
+  };
 }
 
 export interface MetaDaftar {
@@ -55,6 +62,8 @@ export interface LoginBody {
   username: string;
   password: string;
   device_name?: string;
+  /** The device token last given to this device for this user name, if it has one. */
+  device_token?: string;
 }
 export interface RefreshBody {
   refresh_token: string;
@@ -70,6 +79,8 @@ export interface PasanganToken {
   refresh_token: string;
   expires_in: number;
   user: User;
+  /** Sign-in only: a signed token naming this user, for this device to send at its next sign-in. */
+  device_token?: string;
 }
 
 // ---- student lists ----

@@ -1,5 +1,6 @@
 import { checkAccessibility } from './support/axe.js';
 import { expectTabs, screen, signIn, TABS, DEMO_PASSWORD } from './support/app.js';
+import { keluar } from './support/belajar.js';
 import { expect, test } from './support/test.js';
 import type { Page } from '@playwright/test';
 
@@ -114,4 +115,34 @@ test('ortu1 sees the unsupported-role screen and can leave it', async ({ page, s
 
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(s.signInButton).toBeVisible();
+});
+
+test('a name locked by others\' failures: a new device is told how long to wait, the owner\'s device still gets in', async ({ browser, page, request, ownServer }) => {
+  const server = await ownServer({ env: { LOGIN_MAX_PER_USER: '3' } });
+  const s = screen(page);
+  await signIn(page, server, 'siswa2');
+  await expect(s.title).toHaveText('Beranda');
+  await keluar(page);
+
+  for (let i = 0; i < 3; i++) {
+    const r = await request.post(server.url('/api/v2/auth/login'), { data: { username: 'siswa2', password: `tebakan-${i}` } });
+    expect(r.status()).toBe(401);
+  }
+
+  const lain = await browser.newContext();
+  const baru = await lain.newPage();
+  const b = screen(baru);
+  await baru.goto(server.url());
+  await b.username.fill('siswa2');
+  await b.password.fill(DEMO_PASSWORD);
+  await b.signInButton.click();
+  await expect(baru.getByText('Terlalu banyak percobaan masuk. Tunggu sekitar 15 menit lalu coba lagi.')).toBeVisible();
+  await expect(b.username).toHaveValue('siswa2');
+  await checkAccessibility(baru, 'the sign-in screen with too many attempts');
+  await lain.close();
+
+  await s.username.fill('siswa2');
+  await s.password.fill(DEMO_PASSWORD);
+  await s.signInButton.click();
+  await expect(s.title).toHaveText('Beranda');
 });

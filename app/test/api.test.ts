@@ -62,6 +62,10 @@ describe('minta', () => {
       { code: 'http_502', message: 'Terjadi kesalahan pada server.', rid: 'h-2' }],
     ['an empty body and no header', 500, undefined, null,
       { code: 'http_500', message: 'Terjadi kesalahan pada server.', rid: '' }],
+    ['the minutes to wait', 429, { error: { code: 'too_many_attempts', message: 'Tunggu.', request_id: 'r-4', tunggu_menit: 12 } }, null,
+      { code: 'too_many_attempts', tungguMenit: 12 }],
+    ['minutes that are no whole number', 429, { error: { code: 'too_many_attempts', message: 'Tunggu.', request_id: 'r-5', tunggu_menit: '12' } }, null,
+      { code: 'too_many_attempts', tungguMenit: undefined }],
   ])('builds the error of an answer with %s', async (_, status, body, rid, harap) => {
     pasangFetch(() => jawab(status, body, rid ? { 'X-Request-Id': rid } : {}));
     const e = await m.api.api('/tugas/9').catch((x: unknown) => x);
@@ -130,6 +134,25 @@ describe('sign-in, own password, sign-out', () => {
     const harap = { access: 'A5', refresh: 'R5', exp: SEKARANG + 3_600_000, user: siswa, disimpan: SEKARANG };
     expect(await keduaSalinan(m.store)).toEqual({ lokal: harap, cermin: harap });
     expect(m.api.penggunaSaatIni()).toEqual(siswa);
+  });
+
+  it('keeps the device token per user name, beside the session and across sign-out, and sends it at that name\'s sign-in', async () => {
+    await m.sesi.hapusSesi();
+    let n = 0;
+    const semua = pasangFetch((p) => {
+      if (p.rute !== 'POST /auth/login') return jawab(200, { data: {} });
+      const { username, password } = p.body as { username: string; password: string };
+      if (password === 'salah') return jawab(401, { error: { code: 'invalid_credentials', message: 'Salah.', request_id: 'q' } });
+      return jawab(200, { data: { access_token: 'A', refresh_token: 'R', user: { ...siswa, username }, device_token: `T-${username}-${++n}` } });
+    });
+    for (const [nama, sandi] of [['siswa1', 'x'], ['guru1', 'x'], ['Siswa1', 'x'], ['siswa1', 'salah'], ['siswa1', 'x']]) {
+      await m.api.masuk(nama, sandi).catch(() => undefined);
+      expect(localStorage.getItem('qel.auth.v1') ?? '').not.toContain('T-');
+      await m.api.keluar();
+    }
+    expect(rute(semua, 'POST /auth/login').map((p) => (p.body as { device_token?: string }).device_token))
+      .toEqual([undefined, undefined, 'T-siswa1-1', 'T-Siswa1-3', 'T-Siswa1-3']);
+    expect(await keduaSalinan(m.store)).toEqual({ lokal: null, cermin: null });
   });
 
   it('passes a refused sign-in on without any refresh', async () => {

@@ -89,4 +89,10 @@ describe('login screen', () => {
     const salah = code === 'invalid_credentials';
     expect([sandi.value === '', document.activeElement === sandi]).toEqual([salah, salah]);
   });
+
+  it('says how many minutes to wait when the server said it', async () => {
+    vi.mocked(masuk).mockRejectedValue(new ApiError(429, 'too_many_attempts', 'Tunggu.', 'r', 7));
+    await kirim('siswa1', 'x');
+    expect(pesan()).toBe('Terlalu banyak percobaan masuk. Tunggu sekitar 7 menit lalu coba lagi.');
+  });
 });

@@ -52,6 +52,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   const jam = opts.now ?? Date.now;
   folderPribadi(opts.dataDir);
   const pepper = settings.tokenPepper ?? rahasiaDataDir(opts.dataDir, 'token-pepper');
+  const rahasiaPerangkat = settings.deviceTokenSecret ?? rahasiaDataDir(opts.dataDir, 'device-token-secret');
 
   // Opening the storage sweeps what interrupted uploads left; their key reservations go too.
   const berkas = bukaPenyimpanan(opts.dataDir);
@@ -70,6 +71,8 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     bodyLimit: 1024 * 1024,
+    // Without a listed proxy the peer's own address is the client's: a forwarded-for header is anybody's text.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     frameworkErrors: galatKerangka,
     http: opsiHeader(opts.batasHeaderMs ?? 10_000),
   });
@@ -92,7 +95,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   pasangHeaderApi(app);
   pasangHeaderApp(app, settings.serverOrigin);
 
-  const auth: KonteksAuth = { store, settings, pepper, now: jam };
+  const auth: KonteksAuth = { store, settings, pepper, rahasiaPerangkat, now: jam };
   await app.register(ruteApi, { prefix: '/api/v2', auth, refreshDelayMs: opts.refreshDelayMs ?? 0, tungguKunciMs: opts.tungguKunciMs ?? 125_000 });
   await app.register(ruteWebApp, {
     appDir: opts.appDir ?? APP_DIR,

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /** Deployment settings of the server, read from the environment. */
 export interface Settings {
   /** Address to listen on; all of them by default, so a phone on the same network reaches the demo. */
@@ -18,6 +20,10 @@ export interface Settings {
   loginWindowS: number;
   /** Key of the token digests; when null one is generated and kept in the data dir. */
   tokenPepper: string | null;
+  /** Key of the device tokens given at sign-in; when null one is generated and kept in the data dir. */
+  deviceTokenSecret: string | null;
+  /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
 }
 
 export const BAWAAN: Settings = {
@@ -29,9 +35,13 @@ export const BAWAAN: Settings = {
   demoPassword: 'demo12345',
   serverOrigin: null,
   loginMaxPerUser: 5,
-  loginMaxPerAddress: 30,
+  // A school of 2 000 behind one address, most signing in within the same quarter hour, one in
+  // four mistyping once: about 500 failures. Twice that leaves room for a bad morning.
+  loginMaxPerAddress: 1000,
   loginWindowS: 900,
   tokenPepper: null,
+  deviceTokenSecret: null,
+  trustProxy: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -59,12 +69,29 @@ export function asalSah(teks: string): string {
   return url.origin;
 }
 
+const NAMA_JARINGAN = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** Comma-separated addresses, CIDR ranges or the names loopback, linklocal, uniquelocal. */
+export function daftarProxy(teks: string | undefined): string[] {
+  const daftar = (teks ?? '').split(',').map((b) => b.trim()).filter(Boolean);
+  for (const b of daftar) {
+    const [ip, awalan, ...lebih] = b.split('/');
+    const versi = isIP(ip);
+    const sah = NAMA_JARINGAN.has(b) ||
+      (versi !== 0 && lebih.length === 0 && (awalan === undefined || (/^\d{1,3}$/.test(awalan) && Number(awalan) <= (versi === 4 ? 32 : 128))));
+    if (!sah) throw new Error(`TRUST_PROXY must list addresses or CIDR ranges separated by commas, got "${b}"`);
+  }
+  return daftar;
+}
+
+function rahasia(env: Env, nama: string): string | null {
+  const v = env[nama];
+  if (v !== undefined && v !== '' && v.length < 16) throw new Error(`${nama} must be at least 16 characters long`);
+  return v || null;
+}
+
 export function loadSettings(env: Env): Settings {
   const origin = env.SERVER_ORIGIN?.trim();
-  const pepper = env.TOKEN_PEPPER;
-  if (pepper !== undefined && pepper !== '' && pepper.length < 16) {
-    throw new Error('TOKEN_PEPPER must be at least 16 characters long');
-  }
   return {
     host: env.HOST?.trim() || BAWAAN.host,
     port: bilangan(env, 'PORT', BAWAAN.port, 0, 65535),
@@ -76,6 +103,8 @@ export function loadSettings(env: Env): Settings {
     loginMaxPerUser: bilangan(env, 'LOGIN_MAX_PER_USER', BAWAAN.loginMaxPerUser, 1, 1000),
     loginMaxPerAddress: bilangan(env, 'LOGIN_MAX_PER_ADDRESS', BAWAAN.loginMaxPerAddress, 1, 100_000),
     loginWindowS: bilangan(env, 'LOGIN_WINDOW_S', BAWAAN.loginWindowS, 1, 86_400),
-    tokenPepper: pepper || null,
+    tokenPepper: rahasia(env, 'TOKEN_PEPPER'),
+    deviceTokenSecret: rahasia(env, 'DEVICE_TOKEN_SECRET'),
+    trustProxy: daftarProxy(env.TRUST_PROXY),
   };
 }

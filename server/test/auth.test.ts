@@ -197,13 +197,16 @@ describe('POST /admin/ganti-password', () => {
     expect((await login('siswa4', 'sandi-baru-siswa4')).statusCode).toBe(200);
   });
 
-  it('counts wrong old passwords against the sign-in limit of the name', async () => {
+  it('limits wrong old passwords per sign-in, without locking the name out of signing in', async () => {
     const p = await u.masuk('siswa7', SANDI, baru());
     for (let i = 0; i < 3; i++) {
       expect((await ganti(p.access_token, { password_lama: 'tebak' + i, password_baru: 'sandibaru1', konfirmasi: 'sandibaru1' })).statusCode).toBe(400);
     }
     const r = await ganti(p.access_token, { password_lama: SANDI, password_baru: 'sandibaru1', konfirmasi: 'sandibaru1' });
     expect(r.statusCode).toBe(429);
+    expect(galat(r).code).toBe('too_many_attempts');
+    const lain = await u.masuk('siswa7', SANDI, baru());
+    expect((await ganti(lain.access_token, { password_lama: SANDI, password_baru: 'sandibaru1', konfirmasi: 'sandibaru1' })).statusCode).toBe(200);
     u.jam.t += 10 * MENIT;
   });
 });

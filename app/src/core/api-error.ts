@@ -5,13 +5,16 @@ export class ApiError extends Error {
   status: number;
   code: string;
   rid: string;
+  /** With too_many_attempts: the server's whole minutes to wait, when it said. */
+  tungguMenit?: number;
 
-  constructor(status: number, code: string, message: string, rid = '') {
+  constructor(status: number, code: string, message: string, rid = '', tungguMenit?: number) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
     this.rid = rid;
+    if (tungguMenit !== undefined) this.tungguMenit = tungguMenit;
   }
 }
 
@@ -28,7 +31,8 @@ function teks(v: unknown): string | null {
 export function galatDariBody(status: number, body: unknown, pesanCadangan: string, ridCadangan = ''): ApiError {
   const o = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
   const e = o && typeof o === 'object' ? (o as Record<string, unknown>) : {};
-  return new ApiError(status, teks(e.code) ?? `http_${status}`, teks(e.message) ?? pesanCadangan, teks(e.request_id) ?? ridCadangan);
+  const menit = Number.isSafeInteger(e.tunggu_menit) && (e.tunggu_menit as number) > 0 ? (e.tunggu_menit as number) : undefined;
+  return new ApiError(status, teks(e.code) ?? `http_${status}`, teks(e.message) ?? pesanCadangan, teks(e.request_id) ?? ridCadangan, menit);
 }
 
 /** Builds the error of an error answer; a body that is not JSON counts as empty. */

@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import { minta, type OpsiMinta } from './minta';
 import { hapusSesi, rekamDariToken, simpanSesi } from './sesi-simpan';
 import { cacheClear, cacheGet, cacheSet, loadAuth } from './store';
+import { simpanTandaPerangkat, tandaPerangkat } from './tandaPerangkat';
 
 export { ApiError } from './api-error';
 export { BASE } from './config';
@@ -57,13 +58,15 @@ async function simpanJawaban(r: { data: PasanganToken }, userLama: User | null):
   return rekam.user;
 }
 
-/** Signs in and stores the session record; answers the user record. */
+/** Signs in with this device's token for the name, if any; stores the session record and the new token. */
 export async function masuk(username: string, password: string): Promise<User> {
+  const device_token = tandaPerangkat(username) ?? undefined;
   const r = await api<PasanganToken>('/auth/login', {
     method: 'POST',
-    json: { username, password, device_name: perangkat() },
+    json: { username, password, device_name: perangkat(), device_token },
     tanpaAuth: true,
   });
+  if (typeof r.data.device_token === 'string') simpanTandaPerangkat(username, r.data.device_token);
   return simpanJawaban(r, null);
 }
 

@@ -75,7 +75,10 @@ export function tampilLogin(root: HTMLElement, onSukses: () => void): void {
       onSukses();
     } catch (err) {
       const code = (err as { code?: unknown })?.code;
-      const teks = typeof code === 'string' && Object.hasOwn(PESAN, code) ? PESAN[code] : null;
+      const menit = (err as { tungguMenit?: unknown })?.tungguMenit;
+      const teks = code === 'too_many_attempts' && typeof menit === 'number'
+        ? `Terlalu banyak percobaan masuk. Tunggu sekitar ${menit} menit lalu coba lagi.`
+        : typeof code === 'string' && Object.hasOwn(PESAN, code) ? PESAN[code] : null;
       pesan.append(errorBox(teks ? { message: teks } : err));
       tombol.replaceChildren(...isiTombol());
       if (code === 'invalid_credentials') {

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { kolamHash } from './kolamHash.js';
 
 const N = 16384;
 const R = 8;
@@ -6,11 +7,7 @@ const P = 1;
 const PANJANG = 32;
 
 function turunkan(sandi: string, garam: Buffer, opsi: ScryptOptions, panjang: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(sandi.normalize('NFC'), garam, panjang, { ...opsi, maxmem: 64 * 1024 * 1024 }, (err, kunci) =>
-      err ? reject(err) : resolve(kunci),
-    );
-  });
+  return kolamHash.scrypt(sandi.normalize('NFC'), garam, panjang, { ...opsi, maxmem: 64 * 1024 * 1024 });
 }
 
 /** 'scrypt$N$r$p$salt$hash' with a fresh salt. */

@@ -7,6 +7,8 @@ export class GagalApi extends Error {
     readonly kode: KodeError,
     message: string,
     readonly header: Record<string, string> = {},
+    /** Further fields of the error object, beside code and message. */
+    readonly tambahan: Record<string, number> = {},
   ) {
     super(message);
   }
@@ -20,11 +22,14 @@ export const gagal = {
   dilarang: (pesan = 'Anda tidak memiliki akses ke halaman ini.') => new GagalApi(403, 'forbidden', pesan),
   tidakAda: (pesan = 'Data tidak ditemukan.') => new GagalApi(404, 'not_found', pesan),
   kredensial: () => new GagalApi(401, 'invalid_credentials', 'Username atau kata sandi salah.'),
-  terlaluSering: (detik: number) =>
-    new GagalApi(
+  terlaluSering: (detik: number) => {
+    const menit = Math.max(1, Math.ceil(detik / 60));
+    return new GagalApi(
       429,
       'too_many_attempts',
-      `Terlalu banyak percobaan masuk. Tunggu sekitar ${Math.max(1, Math.ceil(detik / 60))} menit lalu coba lagi.`,
+      `Terlalu banyak percobaan masuk. Tunggu sekitar ${menit} menit lalu coba lagi.`,
       { 'retry-after': String(Math.max(1, Math.ceil(detik))) },
-    ),
+      { tunggu_menit: menit },
+    );
+  },
 };

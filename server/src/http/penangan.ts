@@ -23,8 +23,8 @@ const KODE_STATUS: Record<number, KodeError> = {
   415: 'unsupported_media_type',
 };
 
-export function kirimGagal(req: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string) {
-  const body: Gagal = { error: { code, message, request_id: req.id } };
+export function kirimGagal(req: FastifyRequest, reply: FastifyReply, status: number, code: string, message: string, tambahan = {}) {
+  const body: Gagal = { error: { code, message, request_id: req.id, ...tambahan } };
   // Set here as well: refusals raised before routing skip the hooks that add these to API answers.
   return reply.code(status).headers({ 'x-request-id': req.id, 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
     .type('application/json; charset=utf-8').send(body);
@@ -33,7 +33,7 @@ export function kirimGagal(req: FastifyRequest, reply: FastifyReply, status: num
 function tangani(err: FastifyError | GagalApi | Error, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof GagalApi) {
     reply.headers(err.header);
-    return kirimGagal(req, reply, err.status, err.kode, err.message);
+    return kirimGagal(req, reply, err.status, err.kode, err.message, err.tambahan);
   }
   const fe = err as FastifyError;
   const dikenal = fe.code ? KESALAHAN_KLIEN[fe.code] : undefined;

@@ -29,7 +29,7 @@ export const ruteAuth: FastifyPluginAsync<OpsiRuteAuth> = async (app, { auth, re
     const password = teksAtauKosong(b.password);
     if (!username || !password) throw gagal.validasi('Isi username dan kata sandi.');
     if (username.length > 100 || password.length > MAKS_SANDI) throw gagal.kredensial();
-    return ok(await masuk(auth, username, password, namaPerangkat(b.device_name), req.ip));
+    return ok(await masuk(auth, username, password, namaPerangkat(b.device_name), req.ip, b.device_token));
   });
 
   app.post('/auth/refresh', { config: { publik: true } }, async (req) => {
@@ -54,6 +54,6 @@ export const ruteAuth: FastifyPluginAsync<OpsiRuteAuth> = async (app, { auth, re
     if (baru.length < 8) throw gagal.validasi('Kata sandi baru minimal 8 karakter.');
     if (baru.length > MAKS_SANDI) throw gagal.validasi('Kata sandi baru terlalu panjang.');
     if (baru !== konfirmasi) throw gagal.validasi('Konfirmasi kata sandi baru tidak sama.');
-    return ok(await gantiSandi(auth, penggunaDari(req).id_user, lama, baru, namaPerangkat(b.device_name)));
+    return ok(await gantiSandi(auth, penggunaDari(req), lama, baru, namaPerangkat(b.device_name)));
   });
 };
