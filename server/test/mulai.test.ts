@@ -74,6 +74,8 @@ describe('a start', () => {
     writeFileSync(join(uploads, 'catatan-admin.txt'), 'bukan simpanan server');
     utimesSync(join(uploads, yatimLama), lalu, lalu);
     utimesSync(join(uploads, 'catatan-admin.txt'), lalu, lalu);
+    // The test's clock, not the file system's, says what is new.
+    utimesSync(join(uploads, yatimBaru), Date.now() / 1000, Date.now() / 1000);
     const sebelum = readdirSync(uploads);
 
     await (await buka()).close();
