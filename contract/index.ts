@@ -97,6 +97,16 @@ export interface TugasEntri {
   nilai: number | null;
 }
 
+/** `meta.ringkasan` of `GET /tugas`: the whole list by class (not submitted: deadline ahead or none, or passed; submitted). */
+export interface RingkasanTugas {
+  aktif: number;
+  terlambat: number;
+  selesai: number;
+}
+export interface MetaTugas extends MetaDaftar {
+  ringkasan: RingkasanTugas;
+}
+
 export interface MateriEntri {
   id_materi: number;
   judul: string;
@@ -106,6 +116,15 @@ export interface MateriEntri {
   item_selesai?: number;
   total_item: number;
   persen?: number;
+}
+
+/** `meta.ringkasan` of `GET /materi`: the whole list's materials without progress, and below 100 %. */
+export interface RingkasanMateri {
+  baru: number;
+  belum_selesai: number;
+}
+export interface MetaMateri extends MetaDaftar {
+  ringkasan: RingkasanMateri;
 }
 
 export type StatusUjian = 'bisa_dimulai' | 'berlangsung' | 'belum_dibuka' | 'ditutup' | 'selesai';
@@ -183,6 +202,14 @@ export interface GuruTugasEntri {
   dinilai: number;
 }
 
+/** `meta.ringkasan` of `GET /guru/tugas`: submissions waiting for a grade across all the teacher's assignments. */
+export interface RingkasanGuruTugas {
+  menunggu: number;
+}
+export interface MetaGuruTugas extends MetaDaftar {
+  ringkasan: RingkasanGuruTugas;
+}
+
 export interface GuruUjianEntri {
   id_ujian: number;
   judul: string;
@@ -194,6 +221,14 @@ export interface GuruUjianEntri {
   selesai: number;
   berlangsung: number;
   rata_rata: number | null;
+}
+
+/** `meta.ringkasan` of `GET /guru/ujian`: the teacher's exams with an attempt running now. */
+export interface RingkasanGuruUjian {
+  berlangsung: number;
+}
+export interface MetaGuruUjian extends MetaDaftar {
+  ringkasan: RingkasanGuruUjian;
 }
 
 // ---- administrator ----

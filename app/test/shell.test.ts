@@ -215,6 +215,16 @@ describe('badges', () => {
     expect([teks('tugas'), teks('materi'), teks('jadwal')]).toEqual(['99+', null, '2']);
   });
 
+  it('counts the whole lists from meta.ringkasan when the server gives it', async () => {
+    skripApiGet(vi.mocked(apiGet), {
+      '/tugas?per_page=50': { data: tugas(50), meta: { total: 104, ringkasan: { aktif: 10, terlambat: 3, selesai: 91 } } },
+      '/materi?per_page=50': { data: [{ persen: 0 }], meta: { total: 70, ringkasan: { baru: 5, belum_selesai: 64 } } },
+      '/zoom': { data: [] },
+    });
+    await segarkanLencana();
+    expect([teks('tugas'), teks('materi')]).toEqual(['13', '64']);
+  });
+
   it('keeps the badges when a read fails, and reads nothing for other roles', async () => {
     setLencana('tugas', 7);
     skripApiGet(vi.mocked(apiGet), { '/tugas?per_page=50': { data: tugas(1) }, '/materi?per_page=50': { data: [] } });

@@ -72,6 +72,16 @@ describe('student home', () => {
     expect(stat(el)['Tugas Aktif']).toBe('0');
   });
 
+  it('counts late and active assignments and new materials of the whole lists from meta, the rows from the page', async () => {
+    const { el } = await tampil({
+      tugas: { data: [tugas(1, { deadline: '2026-01-06 07:00:00' }), tugas(2, { deadline: '2026-01-07 07:00:00' })], meta: { total: 104, ringkasan: { aktif: 10, terlambat: 7, selesai: 87 } } },
+      materi: { data: [{ id_materi: 1, judul: 'M1', persen: 0 }], meta: { total: 60, ringkasan: { baru: 12, belum_selesai: 30 } } },
+    });
+    expect(el.querySelector('a.banner-lewat')!.textContent).toContain('7 tugas sudah melewati batas waktu');
+    expect([stat(el)['Tugas Aktif'], stat(el)['Materi Baru']]).toEqual(['10', '12']);
+    expect([...el.querySelectorAll('a.baris[href^="#/tugas/"]')].map((a) => a.getAttribute('href'))).toEqual(['#/tugas/1', '#/tugas/2']);
+  });
+
   it('lists the three earliest deadlines; one without a deadline sorts last', async () => {
     const { el } = await tampil({ tugas: { data: [
       tugas(1), tugas(2, { deadline: '2026-01-09 10:00:00' }), tugas(3, { deadline: '2026-01-06 23:59:00' }), tugas(4, { deadline: '2026-01-08 07:00:00' }),

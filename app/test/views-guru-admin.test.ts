@@ -31,6 +31,11 @@ describe('teacher home', () => {
     expect(teksMenunggu(tugas as never, ujian as never)).toBe(teks);
   });
 
+  it('counts from the lists\' meta when the server gives the whole lists\' counts', () => {
+    const meta = { tugas: { ringkasan: { menunggu: 120 } }, ujian: { ringkasan: { berlangsung: 2 } } };
+    expect(teksMenunggu([t(1, 0)] as never, [] as never, meta)).toBe('120 pengumpulan tugas menunggu dinilai. 2 ujian sedang berlangsung.');
+  });
+
   it('shows the note, the shortcuts and the username fallback; stale when a list came from the cache', async () => {
     skripApiGet(vi.mocked(apiGet), {
       '/guru/tugas?per_page=50': { data: [t(4, 1)], stale: true, at: SEKARANG - 90 * MENIT },

@@ -98,7 +98,7 @@ describe('assignment list', () => {
   const urutan = (el: Element) => [...el.querySelectorAll('a.baris')].map((a) => a.getAttribute('href')!.replace('#/tugas/', ''));
   const tab = (el: Element, label: string) => tombol(el, label)!;
 
-  it('tabs filter by class, sorted by deadline with none last, ties in list order; the choice holds for the run', async () => {
+  it('tabs filter by class in the server\'s order; the choice holds for the run', async () => {
     skripApiGet(vi.mocked(apiGet), { '/tugas?per_page=50': { data: DAFTAR } });
     const ctx = ctxUji();
     const el = elDari(await daftarTugas(ctx));
@@ -106,8 +106,8 @@ describe('assignment list', () => {
     expect(ctx.kembali).toHaveBeenCalledWith(false);
     expect(teksSemua(el, '.tugas-tab button')).toEqual(['Semua', 'Aktif', 'Selesai', 'Terlambat']);
     expect(tab(el, 'Semua').getAttribute('aria-pressed')).toBe('true');
-    expect(urutan(el)).toEqual(['4', '3', '1', '5', '2', '6']);
-    for (const [label, ids] of [['Aktif', ['1', '5', '2']], ['Selesai', ['4', '6']], ['Terlambat', ['3']]] as const) {
+    expect(urutan(el)).toEqual(['1', '2', '3', '4', '5', '6']);
+    for (const [label, ids] of [['Aktif', ['1', '2', '5']], ['Selesai', ['4', '6']], ['Terlambat', ['3']]] as const) {
       tab(el, label).click();
       expect(urutan(el)).toEqual(ids);
       expect(teksSemua(el, '.tugas-tab [aria-pressed="true"]')).toEqual([label]);
@@ -117,6 +117,40 @@ describe('assignment list', () => {
     expect(teksSemua(lagi, '.tugas-tab [aria-pressed="true"]')).toEqual(['Terlambat']);
     expect(urutan(lagi)).toEqual(['3']);
     tab(lagi, 'Semua').click();
+  });
+
+  it('reads the next page with "Muat lebih banyak", shows a row that moved between pages once, and stops at the total', async () => {
+    const halaman1 = Array.from({ length: 50 }, (_, i) => tugas(i + 1));
+    skripApiGet(vi.mocked(apiGet), {
+      '/tugas?per_page=50': { data: halaman1, meta: { total: 53, page: 1, per_page: 50 } },
+      '/tugas?per_page=50&page=2': { data: [tugas(50), tugas(51), tugas(52, { status: 'menunggu' })], meta: { total: 53, page: 2, per_page: 50 } },
+    });
+    const el = elDari(await daftarTugas(ctxUji()));
+    document.body.append(el);
+    const lagi = tombol(el, 'Muat lebih banyak')!;
+    expect([urutan(el).length, lagi.hidden]).toEqual([50, false]);
+    lagi.click();
+    expect(lagi.disabled).toBe(true);
+    await tunggu();
+    expect(urutan(el)).toHaveLength(52);
+    expect(apiGet).toHaveBeenLastCalledWith('/tugas?per_page=50&page=2', { cache: false });
+    expect(urutan(el).slice(-3)).toEqual(['50', '51', '52']);
+    // Fewer rows than a page: the list is whole.
+    expect([lagi.hidden, lagi.disabled]).toEqual([true, false]);
+    tombol(el, 'Selesai')!.click();
+    expect(urutan(el)).toEqual(['52']);
+    tombol(el, 'Semua')!.click();
+  });
+
+  it('a failed further page says so and leaves the button to try again', async () => {
+    skripApiGet(vi.mocked(apiGet), { '/tugas?per_page=50': { data: Array.from({ length: 50 }, (_, i) => tugas(i + 1)), meta: { total: 80 } } });
+    const el = elDari(await daftarTugas(ctxUji()));
+    document.body.append(el);
+    const lagi = tombol(el, 'Muat lebih banyak')!;
+    lagi.click();
+    await tunggu();
+    expect(teksSemua(document.body, '.toast')).toEqual(['Tidak ada koneksi.']);
+    expect([urutan(el).length, lagi.hidden, lagi.disabled]).toEqual([50, false, false]);
   });
 
   it('an empty tab shows the empty state; a cached read marks the screen stale', async () => {

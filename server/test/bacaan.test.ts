@@ -45,8 +45,9 @@ describe('GET /tugas', () => {
   it('pages with meta.total', async () => {
     const semua = await baca<TugasEntri[]>('/tugas', 'siswa1');
     const dua = await baca<TugasEntri[]>('/tugas?per_page=2&page=2', 'siswa1');
-    expect(semua.meta).toEqual({ total: 6, page: 1, per_page: 50 });
-    expect(dua.meta).toEqual({ total: 6, page: 2, per_page: 2 });
+    const ringkasan = { aktif: 3, terlambat: 1, selesai: 2 };
+    expect(semua.meta).toEqual({ total: 6, page: 1, per_page: 50, ringkasan });
+    expect(dua.meta).toEqual({ total: 6, page: 2, per_page: 2, ringkasan });
     expect(dua.data).toEqual(semua.data.slice(2, 4));
   });
 });

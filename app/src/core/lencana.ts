@@ -2,6 +2,7 @@ import type { MateriEntri, TugasEntri, ZoomEntri } from '../../../contract/index
 import { apiGet } from './api';
 import { kait } from './kait';
 import { keadaan } from './keadaan';
+import { dariRingkasan } from './ringkasan';
 
 /** Shows `n` on the badge of tab `key` ("99+" above 99), or hides it when `n` is 0 or less. */
 export function setLencana(key: string, n: number): void {
@@ -16,7 +17,7 @@ export function setLencana(key: string, n: number): void {
   }
 }
 
-/** Recounts a student's tab badges from the assignment, material and meeting lists; a failure changes nothing. */
+/** Recounts a student's tab badges from the lists' counts (or their first pages) and the meetings; a failure changes nothing. */
 export async function segarkanLencana(): Promise<void> {
   const shell = keadaan.shell;
   if (!shell || shell.user.role !== 'siswa') return;
@@ -30,8 +31,9 @@ export async function segarkanLencana(): Promise<void> {
     const t = Array.isArray(tugas.data) ? tugas.data : [];
     const m = Array.isArray(materi.data) ? materi.data : [];
     const z = Array.isArray(zoom.data) ? zoom.data : [];
-    setLencana('tugas', t.filter((x) => x.status === 'belum').length);
-    setLencana('materi', m.filter((x) => (x.persen ?? 0) < 100).length);
+    setLencana('tugas', dariRingkasan(tugas.meta, 'aktif', () => t.filter((x) => x.status === 'belum' && !x.deadline_lewat).length)
+      + dariRingkasan(tugas.meta, 'terlambat', () => t.filter((x) => x.status === 'belum' && x.deadline_lewat).length));
+    setLencana('materi', dariRingkasan(materi.meta, 'belum_selesai', () => m.filter((x) => (x.persen ?? 0) < 100).length));
     setLencana('jadwal', z.filter((x) => x.perlu_ditonton).length);
     kait.jalankanPengingat?.({ tugas: t, materi: m, zoom: z });
   } catch {

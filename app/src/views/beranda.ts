@@ -5,6 +5,7 @@ import { hariIniWib, jam, tambahHari, tanggal } from '../ui/format';
 import { badge, baris, catatan, chipBatas, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import { kait } from '../core/kait';
+import { dariRingkasan } from '../core/ringkasan';
 import type { ViewCtx } from '../core/router';
 import { bannerSapaan, grup } from './bersama';
 import { jadwalHari, materiRingkas, persenHadir, tugasTerbuka, ujianTersedia } from './berandaHitung';
@@ -80,18 +81,22 @@ export async function beranda(ctx: ViewCtx): Promise<Node | HasilStale> {
   const [jadwal, tugas, ujian, materi, absensi] = baca.map((b) => (b.status === 'fulfilled' ? b.value : null));
   if (ujian) kait.ingatkanUjianSegera?.(daftar<UjianEntri>(ujian));
 
+  // The counts are of the whole lists; the rows come from their first pages, which hold the nearest open ones.
   const { lewat, aktif } = tugasTerbuka(daftar<TugasEntri>(tugas));
-  const { baru, lanjut } = materiRingkas(daftar<MateriEntri>(materi));
+  const jumlahLewat = dariRingkasan(tugas?.meta, 'terlambat', () => lewat.length);
+  const jumlahAktif = dariRingkasan(tugas?.meta, 'aktif', () => aktif.length);
+  const { baru: baruDiHalaman, lanjut } = materiRingkas(daftar<MateriEntri>(materi));
+  const baru = dariRingkasan(materi?.meta, 'baru', () => baruDiHalaman);
   const hadir = persenHadir((absensi?.meta as MetaAbsensi | null | undefined)?.ringkasan);
   const el = h('div', { class: 'layar beranda' },
     bannerSapaan(ctx.user),
     ujian ? bagianUjian(daftar<UjianEntri>(ujian)) : null,
-    lewat.length ? bannerLewat(lewat.length) : null,
+    jumlahLewat ? bannerLewat(jumlahLewat) : null,
     tugas ? bagianTugas(aktif) : null,
     jadwal ? bagianJadwal(daftar<JadwalEntri>(jadwal), hariIni) : null,
     judulBagian('Ringkasan'),
     h('div', { class: 'stat-baris' },
-      stat('task', String(aktif.length), 'Tugas Aktif'),
+      stat('task', String(jumlahAktif), 'Tugas Aktif'),
       stat('checkCircle', hadir === null ? '-' : `${hadir}%`, 'Kehadiran'),
       stat('book', String(baru), 'Materi Baru')),
     bagianLanjut(lanjut),

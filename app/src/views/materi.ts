@@ -4,6 +4,7 @@ import { icon } from '../ui/ikon';
 import { baris, emptyState, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
+import { muatLagi } from '../ui/muatLagi';
 import { grup } from './bersama';
 
 export { detailMateri } from './materiDetail';
@@ -41,12 +42,13 @@ function isiDaftar(sisa: MateriEntri[], mapel: string | null): Node | Node[] {
   return [...kelompok].flatMap(([nama, isi]) => [judulBagian(nama), grup(isi.map(barisMateri))]);
 }
 
-/** The student's materials: search, subject chips and the rows grouped by subject. */
+/** The student's materials: search, subject chips and the rows grouped by subject; further pages as one scrolls. */
 export async function daftarMateri(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Materi');
   ctx.setKembali(false);
-  const r = await apiGet<MateriEntri[]>('/materi?per_page=50');
-  const semua = Array.isArray(r.data) ? r.data : [];
+  const path = '/materi?per_page=50';
+  const r = await apiGet<MateriEntri[]>(path);
+  const semua = Array.isArray(r.data) ? [...r.data] : [];
   if (!semua.length) return emptyState('book', 'Belum ada materi untuk Anda.');
 
   let mapel: string | null = null;
@@ -56,23 +58,53 @@ export async function daftarMateri(ctx: ViewCtx): Promise<Node | HasilStale> {
     autocomplete: 'off', enterkeyhint: 'search',
   });
   const gambar = () => {
+    // A page that arrives regroups the rows; the row that had the keyboard focus keeps it.
+    const fokus = daftar.contains(document.activeElement) ? document.activeElement?.getAttribute('href') : null;
     clear(daftar).append(...[isiDaftar(saringMateri(semua, mapel, cari.value), mapel)].flat());
+    if (fokus) [...daftar.querySelectorAll<HTMLElement>('a[href]')].find((a) => a.getAttribute('href') === fokus)?.focus();
   };
-  const namaChip = [...new Set(semua.map(namaMapel))];
-  const chips = [SEMUA, ...namaChip].map((nama, i) => h('button', {
-    type: 'button', class: 'chip', 'aria-pressed': String(i === 0),
-    onclick: () => {
-      mapel = i === 0 ? null : nama;
-      for (const c of chips) c.setAttribute('aria-pressed', String(c === chips[i]));
-      gambar();
-    },
-  }, nama));
+  const chips: HTMLButtonElement[] = [];
+  const wadahChip = h('div', { class: 'chips', role: 'group', 'aria-label': 'Mata pelajaran' });
+  const tambahChip = (nama: string, semuaMapel = false) => {
+    const chip = h('button', {
+      type: 'button', class: 'chip', 'aria-pressed': String(semuaMapel),
+      onclick: () => {
+        mapel = semuaMapel ? null : nama;
+        for (const c of chips) c.setAttribute('aria-pressed', String(c === chip));
+        gambar();
+      },
+    }, nama);
+    chips.push(chip);
+    wadahChip.append(chip);
+  };
+  const namaChip = new Set<string>();
+  const chipBaru = (daftarBaru: readonly MateriEntri[]) => {
+    for (const m of daftarBaru) {
+      if (!namaChip.has(namaMapel(m))) {
+        namaChip.add(namaMapel(m));
+        tambahChip(namaMapel(m));
+      }
+    }
+  };
+  tambahChip(SEMUA, true);
+  chipBaru(semua);
   cari.addEventListener('input', gambar);
   gambar();
+  const ada = new Set(semua.map((m) => m.id_materi));
+  const lagi = muatLagi<MateriEntri>({
+    path, perPage: 50, awal: r, onLeave: ctx.onLeave,
+    tambah(items) {
+      const baru = items.filter((m) => !ada.has(m.id_materi));
+      for (const m of baru) ada.add(m.id_materi);
+      semua.push(...baru);
+      chipBaru(baru);
+      gambar();
+    },
+  });
 
   return hasil(h('div', { class: 'layar materi' },
     h('div', { class: 'materi-kontrol', role: 'search' },
       h('div', { class: 'input-ikon' }, icon('search'), cari),
-      h('div', { class: 'chips', role: 'group', 'aria-label': 'Mata pelajaran' }, chips)),
-    daftar), r);
+      wadahChip),
+    daftar, lagi.el), r);
 }

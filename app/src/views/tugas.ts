@@ -4,6 +4,7 @@ import { angka, tanggal } from '../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
+import { muatLagi } from '../ui/muatLagi';
 
 export type Golongan = 'aktif' | 'selesai' | 'terlambat';
 export type KunciTab = 'semua' | Golongan;
@@ -47,21 +48,32 @@ export function barisTugas(t: TugasEntri): HTMLElement {
   return el;
 }
 
-/** The assignments of a tab, by deadline (text order, none last); ties keep the server's order. */
-function saring(daftar: readonly TugasEntri[], tab: KunciTab): TugasEntri[] {
-  const kunci = (t: TugasEntri) => t.deadline || '9999';
-  return daftar
-    .filter((t) => tab === 'semua' || golongan(t) === tab)
-    .sort((a, b) => (kunci(a) < kunci(b) ? -1 : kunci(a) > kunci(b) ? 1 : 0));
-}
+const PER_HALAMAN = 50;
 
-/** The student's assignments under four tabs. */
+/** The student's assignments under four tabs, in the server's order: open, late, then submitted. */
 export async function daftarTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Tugas');
   ctx.setKembali(false);
-  const r = await apiGet<TugasEntri[]>('/tugas?per_page=50');
-  const semua = Array.isArray(r.data) ? r.data : [];
+  const path = `/tugas?per_page=${PER_HALAMAN}`;
+  const r = await apiGet<TugasEntri[]>(path);
+  const semua = Array.isArray(r.data) ? [...r.data] : [];
+  const ada = new Set(semua.map((t) => t.id_item));
+  const cocok = (t: TugasEntri) => tabTerpilih === 'semua' || golongan(t) === tabTerpilih;
   const isi = h('div', { class: 'daftar' });
+  const kosong = () => emptyState('task', 'Belum ada tugas di kategori ini.');
+  // A row may move to a later page between two reads (a submission meanwhile): it is shown once.
+  const lagi = muatLagi<TugasEntri>({
+    path, perPage: PER_HALAMAN, awal: r, onLeave: ctx.onLeave,
+    tambah(items) {
+      const baru = items.filter((t) => !ada.has(t.id_item));
+      for (const t of baru) ada.add(t.id_item);
+      semua.push(...baru);
+      const rows = baru.filter(cocok).map(barisTugas);
+      if (rows.length) isi.querySelector(':scope > .empty')?.remove();
+      isi.append(...rows);
+      if (lagi.habis() && !isi.childElementCount) isi.append(kosong());
+    },
+  });
   // The buttons stay in place (only their state changes), so the keyboard focus stays on the tapped tab.
   const tombol = TAB.map(([k, label]) => h('button', {
     type: 'button',
@@ -72,9 +84,11 @@ export async function daftarTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
 
   const gambar = () => {
     TAB.forEach(([k], i) => tombol[i].setAttribute('aria-pressed', String(k === tabTerpilih)));
-    const terpilih = saring(semua, tabTerpilih);
-    clear(isi).append(...(terpilih.length ? terpilih.map(barisTugas) : [emptyState('task', 'Belum ada tugas di kategori ini.')]));
+    const terpilih = semua.filter(cocok);
+    // An empty tab says so only once no further page can fill it.
+    clear(isi).append(...(terpilih.length ? terpilih.map(barisTugas) : lagi.habis() ? [kosong()] : []));
+    lagi.periksa();
   };
   gambar();
-  return hasil(h('div', { class: 'layar tugas' }, tabs, isi), r);
+  return hasil(h('div', { class: 'layar tugas' }, tabs, isi, lagi.el), r);
 }

@@ -8,6 +8,7 @@ import { kait } from '../core/kait';
 import { idDari, pergi, type ViewCtx } from '../core/router';
 import { garisPernyataan } from './bersama';
 import { huruf } from './kerjakanSoal';
+import { muatLagi } from '../ui/muatLagi';
 
 /** Badge text and tone of each exam state; any other state shows its own value, neutral. */
 export const STATUS: Readonly<Record<string, readonly [string, Nada]>> = {
@@ -60,7 +61,8 @@ function kartuUjian(e: UjianEntri): HTMLElement {
 export async function ujian(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Ujian');
   ctx.setKembali(true);
-  const r = await apiGet<UjianEntri[]>('/ujian?per_page=50');
+  const path = '/ujian?per_page=50';
+  const r = await apiGet<UjianEntri[]>(path);
   const daftar = Array.isArray(r.data) ? r.data : [];
   try {
     kait.ingatkanUjianSegera?.(daftar);
@@ -68,7 +70,11 @@ export async function ujian(ctx: ViewCtx): Promise<Node | HasilStale> {
     // Reminders are background work: the list shows regardless.
   }
   if (!daftar.length) return emptyState('file', 'Belum ada ujian aktif untuk Anda.');
-  return hasil(h('div', { class: 'layar ujian-daftar' }, daftar.map(kartuUjian)), r);
+  const kartuKartu = h('div', { class: 'ujian-kartu-daftar' }, daftar.map(kartuUjian));
+  const lagi = muatLagi<UjianEntri>({
+    path, perPage: 50, awal: r, onLeave: ctx.onLeave, tambah: (items) => kartuKartu.append(...items.map(kartuUjian)),
+  });
+  return hasil(h('div', { class: 'layar ujian-daftar' }, kartuKartu, lagi.el), r);
 }
 
 /** Passed, not passed, or, while an essay waits for its mark, neither yet. */

@@ -1,4 +1,4 @@
-import type { MateriDetail, MateriEntri, MateriItem, ProgresMateri as Progres } from '../../../contract/index.js';
+import type { MateriDetail, MateriEntri, MateriItem, ProgresMateri as Progres, RingkasanMateri } from '../../../contract/index.js';
 import type { Halaman } from '../http/masukan.js';
 import { BOLEH_LIHAT_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
@@ -97,7 +97,10 @@ export function kueriMateri(db: Sqlite) {
      WHERE s.id_user = ?
      ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT ? OFFSET ?`,
   );
-  const jumlah = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${MATERI_SISWA} WHERE s.id_user = ?`);
+  const kemajuan = db.prepare<[number], { total_item: number; item_selesai: number }>(
+    `SELECT (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item, ${SELESAI} AS item_selesai
+     ${MATERI_SISWA} WHERE s.id_user = ?`,
+  );
   const detail = db.prepare<[number, number], BarisDetail>(
     `SELECT m.id_materi, s.id_siswa, m.judul, m.deskripsi, m.konten_html, m.embed_url, m.berkas_nama, m.berkas_ukuran,
             ma.nama_mapel AS mapel, g.nama_lengkap AS guru, k.nama_kelas AS kelas
@@ -154,7 +157,8 @@ export function kueriMateri(db: Sqlite) {
   });
 
   return {
-    async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<MateriEntri>> {
+    /** One page of a student's materials, with the whole list's counts of new and unfinished ones. */
+    async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<MateriEntri> & { ringkasan: RingkasanMateri }> {
       const items = siswa.all(idUser, h.per_page, h.offset).map((b): MateriEntri => ({
         id_materi: b.id_materi,
         judul: b.judul,
@@ -165,7 +169,12 @@ export function kueriMateri(db: Sqlite) {
         total_item: b.total_item,
         persen: persen(b.item_selesai, b.total_item),
       }));
-      return { items, total: jumlah.get(idUser)!.n };
+      const semua = kemajuan.all(idUser).map((b) => persen(b.item_selesai, b.total_item));
+      return {
+        items,
+        total: semua.length,
+        ringkasan: { baru: semua.filter((p) => p === 0).length, belum_selesai: semua.filter((p) => p < 100).length },
+      };
     },
 
     /** A participant's view of one material; null when it is not theirs (or not there). */

@@ -1,4 +1,4 @@
-import type { GuruTugasEntri, PengumpulanTugas, StatusTugas, TugasDetail, TugasEntri } from '../../../contract/index.js';
+import type { GuruTugasEntri, PengumpulanTugas, RingkasanGuruTugas, RingkasanTugas, StatusTugas, TugasDetail, TugasEntri } from '../../../contract/index.js';
 import type { Halaman } from '../http/masukan.js';
 import { waktuWib } from '../time.js';
 import { GURU_MATERI } from './akses.js';
@@ -86,7 +86,7 @@ const TUGAS_SISWA = `
   JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
   JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
   LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
-  WHERE s.id_user = ?`;
+  WHERE s.id_user = @user`;
 
 const TUGAS_GURU = `
   FROM guru g
@@ -97,20 +97,40 @@ const TUGAS_GURU = `
 
 /** Assignment lists: a student's own, and the summaries of a teacher's assignments. */
 export function kueriTugas(db: Sqlite) {
-  const siswa = db.prepare<[number, number, number], BarisTugas>(
-    `SELECT i.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai ${TUGAS_SISWA}
-     ORDER BY i.deadline IS NULL, i.deadline, i.id_item LIMIT ? OFFSET ?`,
+  // Open first (nearest deadline first, none last), then late (most recently passed first), then
+  // submitted (latest submission first): what a student can still do is always on the first page.
+  const siswa = db.prepare<[{ user: number; kini: string; limit: number; offset: number }], BarisTugas>(
+    `SELECT i.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai,
+            CASE WHEN p.id_kumpul IS NOT NULL THEN 2 WHEN i.deadline < @kini THEN 1 ELSE 0 END AS golongan
+     ${TUGAS_SISWA}
+     ORDER BY golongan,
+              CASE golongan WHEN 0 THEN COALESCE(i.deadline, '9999') END,
+              CASE golongan WHEN 1 THEN i.deadline END DESC,
+              CASE golongan WHEN 2 THEN p.waktu_kumpul END DESC,
+              i.id_item
+     LIMIT @limit OFFSET @offset`,
   );
-  const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${TUGAS_SISWA}`);
+  const jumlahSiswa = db.prepare<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
+    `SELECT COUNT(*) AS total,
+            COALESCE(SUM(p.id_kumpul IS NULL AND (i.deadline IS NULL OR i.deadline >= @kini)), 0) AS aktif,
+            COALESCE(SUM(p.id_kumpul IS NULL AND i.deadline < @kini), 0) AS terlambat,
+            COALESCE(SUM(p.id_kumpul IS NOT NULL), 0) AS selesai
+     ${TUGAS_SISWA}`,
+  );
+  // Assignments with submissions waiting for a grade come first.
   const guru = db.prepare<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
             (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS peserta,
             (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item) AS terkumpul,
             (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'dinilai') AS dinilai
      ${TUGAS_GURU}
-     ORDER BY i.deadline IS NULL, i.deadline DESC, i.id_item DESC LIMIT ? OFFSET ?`,
+     ORDER BY terkumpul > dinilai DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC LIMIT ? OFFSET ?`,
   );
-  const jumlahGuru = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${TUGAS_GURU}`);
+  const jumlahGuru = db.prepare<[number], { n: number; menunggu: number }>(
+    `SELECT COUNT(*) AS n,
+            COALESCE(SUM((SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'menunggu')), 0) AS menunggu
+     ${TUGAS_GURU}`,
+  );
 
   const detail = db.prepare<[number, number], BarisDetail>(
     `SELECT i.id_item, s.id_siswa, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, i.konten_html,
@@ -197,9 +217,10 @@ export function kueriTugas(db: Sqlite) {
       return b === undefined ? undefined : b.nama ? { path: b.path ?? '', nama: b.nama } : null;
     },
 
-    async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<TugasEntri>> {
+    /** One page of a student's assignments, with the whole list's counts by class. */
+    async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<TugasEntri> & { ringkasan: RingkasanTugas }> {
       const kini = waktuWib(now);
-      const items = siswa.all(idUser, h.per_page, h.offset).map((b): TugasEntri => {
+      const items = siswa.all({ user: idUser, kini, limit: h.per_page, offset: h.offset }).map((b): TugasEntri => {
         const status: StatusTugas = b.status ?? 'belum';
         return {
           id_item: b.id_item,
@@ -211,10 +232,13 @@ export function kueriTugas(db: Sqlite) {
           nilai: status === 'dinilai' ? b.nilai : null,
         };
       });
-      return { items, total: jumlahSiswa.get(idUser)!.n };
+      const { total, aktif, terlambat, selesai } = jumlahSiswa.get({ user: idUser, kini })!;
+      return { items, total, ringkasan: { aktif, terlambat, selesai } };
     },
-    async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<GuruTugasEntri>> {
-      return { items: guru.all(idUser, h.per_page, h.offset), total: jumlahGuru.get(idUser)!.n };
+    /** One page of a teacher's assignments, with the submissions waiting for a grade across all of them. */
+    async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<GuruTugasEntri> & { ringkasan: RingkasanGuruTugas }> {
+      const j = jumlahGuru.get(idUser)!;
+      return { items: guru.all(idUser, h.per_page, h.offset), total: j.n, ringkasan: { menunggu: j.menunggu } };
     },
   };
 }

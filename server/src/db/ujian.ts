@@ -1,9 +1,9 @@
-import type { GuruUjianEntri, UjianEntri } from '../../../contract/index.js';
+import type { GuruUjianEntri, RingkasanGuruUjian, UjianEntri } from '../../../contract/index.js';
 import type { Halaman } from '../http/masukan.js';
 import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
 import type { Sqlite } from './open.js';
-import { aksesGuru, GURU_UJIAN } from './ujianAkses.js';
+import { aksesGuru, ID_UJIAN_GURU } from './ujianAkses.js';
 import { PERCOBAAN_DIHITUNG } from './ujianDihitung.js';
 import { kueriUjianGuru } from './ujianGuru.js';
 import { kueriUjianHasil } from './ujianHasil.js';
@@ -66,10 +66,14 @@ export function kueriUjian(db: Sqlite) {
               WHERE p.id_ujian = u.id_ujian AND p.id_percobaan = ${PERCOBAAN_DIHITUNG('p.id_ujian', 'p.id_siswa')}) AS rata_rata
        FROM ujian u
        JOIN kelas k ON k.id_kelas = u.id_kelas
-      WHERE ${GURU_UJIAN}
+      WHERE u.id_ujian IN ${ID_UJIAN_GURU}
       ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
   );
-  const jumlahGuru = db.prepare<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM ujian u WHERE ${GURU_UJIAN}`);
+  const jumlahGuru = db.prepare<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
+    `SELECT COUNT(*) AS n,
+            COALESCE(SUM(EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN})), 0) AS berlangsung
+       FROM ujian u WHERE u.id_ujian IN ${ID_UJIAN_GURU}`,
+  );
 
   return {
     async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<UjianEntri>> {
@@ -91,12 +95,14 @@ export function kueriUjian(db: Sqlite) {
       }));
       return { items, total: jumlahSiswa.get(idUser)!.n };
     },
-    async daftarGuru(idUser: number, h: Halaman, now: number): Promise<Daftar<GuruUjianEntri>> {
+    /** One page of a teacher's exams, with the number of them that have an attempt running now. */
+    async daftarGuru(idUser: number, h: Halaman, now: number): Promise<Daftar<GuruUjianEntri> & { ringkasan: RingkasanGuruUjian }> {
       const g = akses.cariGuru(idUser);
-      if (g === undefined) return { items: [], total: 0 };
+      if (g === undefined) return { items: [], total: 0, ringkasan: { berlangsung: 0 } };
       sapu.immediate(now);
       const items = guru.all({ now, guru: g, limit: h.per_page, offset: h.offset });
-      return { items, total: jumlahGuru.get({ guru: g })!.n };
+      const j = jumlahGuru.get({ guru: g, now })!;
+      return { items, total: j.n, ringkasan: { berlangsung: j.berlangsung } };
     },
     /** Ends the attempts whose time ran out, for readers outside the exam routes (grades). */
     tutupHabis: async (now: number) => sapu.immediate(now),

@@ -7,6 +7,14 @@ import type { BarisPercobaan, BarisUjianPenuh, IntiUjian } from './ujianInti.js'
 export const GURU_UJIAN = `(u.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
        AND pn.id_kelas = u.id_kelas AND pn.id_mapel = u.id_mapel))`;
 
+/**
+ * The ids of the exams of the teacher bound as @guru, the same set as GURU_UJIAN, for lists: each
+ * branch of the union reads an index (author, or class and subject), where the OR would scan every exam.
+ */
+export const ID_UJIAN_GURU = `(SELECT id_ujian FROM ujian WHERE id_guru = @guru
+  UNION SELECT ux.id_ujian FROM penempatan pn JOIN ujian ux ON ux.id_kelas = pn.id_kelas AND ux.id_mapel = pn.id_mapel
+         WHERE pn.id_guru = @guru AND pn.aktif = 1)`;
+
 /** Which exams and attempts a teacher reaches; anything else is "not found", whether it exists or not. */
 export function aksesGuru(db: Sqlite, inti: IntiUjian) {
   const guru = db.prepare<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');

@@ -5,7 +5,6 @@ import { bobotBerlaku, bulat2 } from '../ujian/nilai.js';
 import { bacaPengaturan, type Pengaturan } from '../ujian/pengaturan.js';
 import { jendelaUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
-import { GURU_MATERI } from './akses.js';
 import type { Sqlite } from './open.js';
 import type { AksesGuru } from './ujianAkses.js';
 import { kunciSoal, type BarisUjianPenuh, type IntiUjian, type SoalLengkap } from './ujianInti.js';
@@ -71,8 +70,17 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
        JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
       WHERE pn.id_guru = ? AND pn.aktif = 1 ORDER BY m.nama_mapel, m.id_mapel`,
   );
-  const materi = db.prepare<[{ user: number }], { id: number; judul: string }>(
-    `SELECT m.id_materi AS id, m.judul FROM materi m WHERE ${GURU_MATERI} ORDER BY m.dibuat DESC, m.id_materi DESC`,
+  // The teacher's active materials of this year's classes (a class without a year counts as this year's):
+  // their own, and those of the classes and subjects they are placed in, each branch through an index.
+  const materi = db.prepare<[{ guru: number }], { id: number; judul: string }>(
+    `SELECT m.id_materi AS id, m.judul FROM materi m
+       JOIN kelas k ON k.id_kelas = m.id_kelas
+       LEFT JOIN tahun_ajaran ta ON ta.id_tahun_ajaran = k.id_tahun_ajaran
+      WHERE m.id_materi IN (SELECT id_materi FROM materi WHERE id_guru = @guru
+              UNION SELECT mx.id_materi FROM penempatan pn JOIN materi mx ON mx.id_kelas = pn.id_kelas AND mx.id_mapel = pn.id_mapel
+                     WHERE pn.id_guru = @guru AND pn.aktif = 1)
+        AND m.aktif = 1 AND (k.id_tahun_ajaran IS NULL OR ta.aktif = 1)
+      ORDER BY m.dibuat DESC, m.id_materi DESC`,
   );
 
   const baris = (p: Pengaturan) => ({
@@ -144,7 +152,7 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
     async opsiForm(idUser: number): Promise<OpsiForm> {
       const g = akses.cariGuru(idUser);
       if (g === undefined) return { kelas: [], mapel: [], materi: [] };
-      return { kelas: kelas.all(g), mapel: mapel.all(g), materi: materi.all({ user: idUser }) };
+      return { kelas: kelas.all(g), mapel: mapel.all(g), materi: materi.all({ guru: g }) };
     },
   };
 }

@@ -7,7 +7,8 @@ export function ok<T, M = Record<string, unknown>>(data: T, meta?: M): Sukses<T,
   return meta === undefined ? { data } : { data, meta };
 }
 
-/** One page of a list in the envelope, with its paging in `meta`. */
-export function okDaftar<T>(h: Halaman, d: Daftar<T>): Sukses<T[], MetaDaftar> {
-  return ok(d.items, metaDaftar(h, d.total));
+/** One page of a list in the envelope, with its paging in `meta` and, when the list has them, its counts. */
+export function okDaftar<T, R>(h: Halaman, d: Daftar<T> & { ringkasan?: R }): Sukses<T[], MetaDaftar & { ringkasan?: R }> {
+  const meta = metaDaftar(h, d.total);
+  return ok(d.items, d.ringkasan === undefined ? meta : { ...meta, ringkasan: d.ringkasan });
 }

@@ -22,7 +22,7 @@ export interface KonteksSeed {
   simpan(isi: Uint8Array): string;
 }
 
-export function buatKonteks(db: Sqlite, now: number, berkas: Penyimpanan): KonteksSeed {
+export function buatKonteks(db: Sqlite, now: number, berkas: Pick<Penyimpanan, 'tulisLangsung'>): KonteksSeed {
   const siap = new Map<string, Statement>();
   const hariIni = tanggalWib(now);
   return {

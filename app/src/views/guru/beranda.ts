@@ -2,6 +2,7 @@ import type { GuruTugasEntri, GuruUjianEntri } from '../../../../contract/index'
 import { baris, catatan, hasil, judulBagian, type HasilStale } from '../../ui/komponen';
 import { h } from '../../ui/dom';
 import { apiGet } from '../../core/api';
+import { dariRingkasan } from '../../core/ringkasan';
 import type { ViewCtx } from '../../core/router';
 import { bannerSapaan, grup } from '../bersama';
 
@@ -11,10 +12,15 @@ const PINTASAN = [
   { href: '#/guru/absensi', judul: 'Absensi kelas', sub: 'Catat kehadiran siswa hari ini', ikon: 'calendar' },
 ];
 
-/** The note of work waiting for the teacher, or null when nothing waits. */
-export function teksMenunggu(tugas: readonly GuruTugasEntri[], ujian: readonly GuruUjianEntri[]): string | null {
-  const menunggu = tugas.reduce((n, t) => n + ((t.terkumpul ?? 0) - (t.dinilai ?? 0)), 0);
-  const berjalan = ujian.filter((u) => (u.berlangsung ?? 0) > 0).length;
+/**
+ * The note of work waiting for the teacher, or null when nothing waits: from the lists' counts of the
+ * whole lists in `meta` when the server gives them, otherwise from the pages read.
+ */
+export function teksMenunggu(
+  tugas: readonly GuruTugasEntri[], ujian: readonly GuruUjianEntri[], meta: { tugas?: unknown; ujian?: unknown } = {},
+): string | null {
+  const menunggu = dariRingkasan(meta.tugas, 'menunggu', () => tugas.reduce((n, t) => n + ((t.terkumpul ?? 0) - (t.dinilai ?? 0)), 0));
+  const berjalan = dariRingkasan(meta.ujian, 'berlangsung', () => ujian.filter((u) => (u.berlangsung ?? 0) > 0).length);
   const teks = (menunggu > 0 ? `${menunggu} pengumpulan tugas menunggu dinilai. ` : '')
     + (berjalan > 0 ? `${berjalan} ujian sedang berlangsung.` : '');
   return teks || null;
@@ -28,7 +34,8 @@ export async function guruBeranda(ctx: ViewCtx): Promise<Node | HasilStale> {
     apiGet<GuruTugasEntri[]>('/guru/tugas?per_page=50'),
     apiGet<GuruUjianEntri[]>('/guru/ujian?per_page=50'),
   ]);
-  const note = teksMenunggu(Array.isArray(tugas.data) ? tugas.data : [], Array.isArray(ujian.data) ? ujian.data : []);
+  const note = teksMenunggu(Array.isArray(tugas.data) ? tugas.data : [], Array.isArray(ujian.data) ? ujian.data : [],
+    { tugas: tugas.meta, ujian: ujian.meta });
   const el = h('div', { class: 'layar beranda' },
     bannerSapaan(ctx.user),
     note ? catatan(note) : null,

@@ -5,6 +5,7 @@ import { jam, tanggal } from '../../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../../ui/komponen';
 import { apiGet } from '../../core/api';
 import { pergi, type ViewCtx } from '../../core/router';
+import { muatLagi } from '../../ui/muatLagi';
 import { grup } from '../bersama';
 import { teksAngka } from './ujianBidang';
 
@@ -21,18 +22,26 @@ export function garisUjian(u: GuruUjianEntri): [string, string] {
 export async function daftarUjianGuru(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Ujian & koreksi');
   ctx.setKembali(false);
-  const r = await apiGet<GuruUjianEntri[]>('/guru/ujian?per_page=50');
+  const path = '/guru/ujian?per_page=50';
+  const r = await apiGet<GuruUjianEntri[]>(path);
   const semua = Array.isArray(r.data) ? r.data : [];
-  const isi = semua.length
-    ? grup(semua.map((u) => {
-      const [satu, dua] = garisUjian(u);
-      return baris({
-        href: `#/guru/ujian/${encodeURIComponent(String(u.id_ujian))}`, judul: u.judul,
-        sub: h('span', { class: 'ujg-sub' }, h('span', null, satu), h('span', null, dua)),
-      });
-    }))
-    : emptyState('file', 'Belum ada ujian yang Anda ampu. Ketuk "Buat Ujian Baru" untuk mulai.');
-  return hasil(h('div', { class: 'layar ujg' },
-    h('button', { type: 'button', class: 'btn block', onclick: () => pergi('/guru/ujian/buat') }, icon('file'), 'Buat Ujian Baru'),
-    isi), r);
+  const barisUjian = (u: GuruUjianEntri) => {
+    const [satu, dua] = garisUjian(u);
+    return baris({
+      href: `#/guru/ujian/${encodeURIComponent(String(u.id_ujian))}`, judul: u.judul,
+      sub: h('span', { class: 'ujg-sub' }, h('span', null, satu), h('span', null, dua)),
+    });
+  };
+  if (!semua.length) {
+    return hasil(h('div', { class: 'layar ujg' }, tombolBuat(),
+      emptyState('file', 'Belum ada ujian yang Anda ampu. Ketuk "Buat Ujian Baru" untuk mulai.')), r);
+  }
+  const isi = grup(semua.map(barisUjian));
+  const lagi = muatLagi<GuruUjianEntri>({
+    path, perPage: 50, awal: r, onLeave: ctx.onLeave, tambah: (items) => isi.append(...items.map(barisUjian)),
+  });
+  return hasil(h('div', { class: 'layar ujg' }, tombolBuat(), isi, lagi.el), r);
 }
+
+const tombolBuat = () =>
+  h('button', { type: 'button', class: 'btn block', onclick: () => pergi('/guru/ujian/buat') }, icon('file'), 'Buat Ujian Baru');

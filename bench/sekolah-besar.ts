@@ -1,0 +1,25 @@
+// Generates the demo school plus a school group after one term into DIR/qel.db, for measuring the
+// server at the size of a real school: node --import tsx bench/sekolah-besar.ts --out DIR
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { bukaDatabase } from '../server/src/db/open.js';
+import { bukaPenyimpanan } from '../server/src/files.js';
+import { seedDemo } from '../server/src/seed.js';
+import { seedSekolahBesar } from '../server/src/seed/besar.js';
+
+const { values } = parseArgs({ options: { out: { type: 'string' }, sandi: { type: 'string', default: process.env.DEMO_PASSWORD ?? 'demo12345' } } });
+if (!values.out) throw new Error('usage: node --import tsx bench/sekolah-besar.ts --out DIR');
+const dir = values.out;
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(dir, { recursive: true });
+
+const mulai = performance.now();
+const now = Date.now();
+const { db } = bukaDatabase(join(dir, 'qel.db'));
+await seedDemo(db, now, values.sandi, bukaPenyimpanan(dir));
+const hitung = await seedSekolahBesar(db, now, values.sandi);
+db.pragma('wal_checkpoint(TRUNCATE)');
+db.close();
+const detik = ((performance.now() - mulai) / 1000).toFixed(1);
+process.stdout.write(`${join(dir, 'qel.db')} in ${detik} s: ${Object.entries(hitung).map(([k, v]) => `${v} ${k}`).join(', ')}\n`);
