@@ -7,8 +7,8 @@ export interface TandaTolak {
 }
 
 /** Whether a stored entry was refused by the server (entries of older builds carry no mark: they wait). */
-export function ditolak(e: { ditolak?: unknown }): e is { ditolak: TandaTolak } {
-  const t = e.ditolak as Partial<TandaTolak> | null | undefined;
+export function ditolak(e: object): e is { ditolak: TandaTolak } {
+  const t = (e as { ditolak?: Partial<TandaTolak> | null }).ditolak;
   return typeof t === 'object' && t !== null && typeof t.pesan === 'string';
 }
 
