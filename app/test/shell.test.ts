@@ -12,6 +12,7 @@ vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), apiGet:
 const JAM = 3_600_000;
 let janji: Record<string, { lepas: () => void }> = {};
 let jalan: Record<string, number> = {};
+const ctxKetik: Record<string, ViewCtx> = {};
 
 // A view that renders "isi {nama}" after its turn is released (or at once), counting its runs.
 function tahan(nama: string, o: { segera?: boolean; stale?: number; gagal?: boolean; onLeave?: () => void } = {}): View {
@@ -43,6 +44,11 @@ beforeAll(() => {
   rute('/segar', tahan('segar', { segera: true }), 'jadwal');
   rute('/basi', tahan('basi', { segera: true, stale: 3 * JAM }), 'lainnya');
   rute('/rusak', tahan('rusak', { segera: true, gagal: true }), 'lainnya');
+  rute('/ketik/:id', (ctx) => {
+    ctxKetik[ctx.params.id] = ctx;
+    jalan[`ketik${ctx.params.id}`] = (jalan[`ketik${ctx.params.id}`] ?? 0) + 1;
+    return h('textarea', { class: 'isi' });
+  }, 'tugas');
   rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas');
 });
 
@@ -89,6 +95,21 @@ describe('render cycle', () => {
     expect(s().brand.hidden).toBe(true);
     expect(s().baris2.hidden).toBe(true);
     expect(s().judulKecil.hidden).toBe(false);
+  });
+
+  it("a screen's reload renders it again only while it is the one shown", async () => {
+    await perginya('#/ketik/1');
+    const awal = ctxKetik['1'];
+    await perginya('#/ketik/2');
+    const ketikan = s().konten.querySelector('textarea')!;
+    ketikan.value = 'Catatan yang sedang diketik';
+    awal.reload();
+    await tunggu();
+    expect([jalan.ketik1, jalan.ketik2, s().konten.querySelector('textarea')]).toEqual([1, 1, ketikan]);
+    expect(ketikan.value).toBe('Catatan yang sedang diketik');
+    ctxKetik['2'].reload();
+    await tunggu();
+    expect(jalan.ketik2).toBe(2);
   });
 
   it('marks a screen built from 3-hour-old data with the offline banner', async () => {

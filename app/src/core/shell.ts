@@ -76,7 +76,8 @@ function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, 
     params,
     query: { get: (k) => query.get(k) },
     user: s.user,
-    reload: () => void tampilkan(true),
+    // A late answer of a screen already left must not render (and empty) the screen shown now.
+    reload: () => { if (terkini()) void tampilkan(true); },
     setJudul: (t) => { if (terkini()) aturJudul(s, t); },
     setKembali: (on) => { if (terkini()) aturKembali(s, on); },
     onLeave: (fn) => {
