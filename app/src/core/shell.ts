@@ -5,6 +5,7 @@ import { catatan, errorBox, skeleton, type HasilStale } from '../ui/komponen';
 import { waktuRelatif } from '../ui/format';
 import { cocokkan, pergi, type HasilView, type ViewCtx } from './router';
 import { keadaan, jalankanOnLeave, type BagianShell } from './keadaan';
+import { kedalaman } from './riwayat';
 import { segarkanLencana } from './lencana';
 import { tataLetak, type Tab } from './tab';
 
@@ -21,8 +22,8 @@ export function bangunShell(user: User, tabs: readonly Tab[], judulAwal: string)
   const awal = tabs[0].route;
   const kembali = h('button', { type: 'button', class: 'topbar-tombol', 'aria-label': 'Kembali', hidden: true }, icon('left'));
   kembali.addEventListener('click', () => {
-    if (history.length > 1) history.back();
-    else pergi(awal.slice(1));
+    if (kedalaman() > 0) history.back();
+    else pergi(awal.slice(1), true);
   });
   const brand = h('a', { class: 'topbar-brand', href: awal, 'aria-label': 'Sorvika' }, ikonAplikasi(38, ''));
   const judulKecil = h('h1', { class: 'topbar-judul', hidden: true }, judulAwal);
