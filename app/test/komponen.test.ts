@@ -6,6 +6,8 @@ import { tanggalJam } from '../src/ui/format';
 import {
   badgeStatusTugas, baris, chipBatas, confirmDialog, debounce, errorBox, hasil, progres, skeleton, toast,
 } from '../src/ui/komponen';
+import type * as Komponen from '../src/ui/komponen';
+import type * as Router from '../src/core/router';
 
 const JAM = 3_600_000;
 const SEKARANG = Date.UTC(2026, 1, 26, 3, 0, 0);
@@ -212,8 +214,8 @@ describe('confirmDialog and the platform Back', () => {
     for (let i = 0; i < 4; i++) await new Promise((ok) => setTimeout(ok, 0));
   };
   const layar = () => [location.hash, (history.state as { qelKedalaman?: number } | null)?.qelKedalaman];
-  let k: typeof import('../src/ui/komponen');
-  let pergi: typeof import('../src/core/router').pergi;
+  let k: typeof Komponen;
+  let pergi: typeof Router.pergi;
   beforeEach(async () => {
     vi.useRealTimers();
     // Fresh modules: sheets answered above under fake timers never finished their step back.
