@@ -320,6 +320,15 @@ describe('assignment detail', () => {
     });
   });
 
+  it('queued: an entry that leaves (or is refused) while the screen is read renders it again once', async () => {
+    vi.mocked(entriSaya).mockResolvedValueOnce([entri()]).mockResolvedValue([entri({ ditolak: { pesan: 'Ditolak.', pada: 1 } })]);
+    skripApiGet(vi.mocked(apiGet), { '/tugas/7': { data: detail() } });
+    const ctx = ctxUji({}, { id: '7' });
+    await detailTugas(ctx);
+    await tunggu();
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
+  });
+
   it('an unreadable queue counts as empty', async () => {
     vi.mocked(entriSaya).mockRejectedValueOnce(new Error('IndexedDB rusak'));
     skripApiGet(vi.mocked(apiGet), { '/tugas/7': { data: detail() } });

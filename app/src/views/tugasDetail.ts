@@ -73,12 +73,15 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
 
   // The queue sends by itself: when this assignment's entry leaves or is refused, the screen follows.
   // An entry that appears comes from this screen's own form, which renders again itself.
-  saatPergi(padaPerubahanAntrean(() => {
+  const ikuti = () => {
     if (!entri) return;
     void antrean().then((kini) => {
       if (!entriDari(kini, ctx.user.id_user, t.id_item)) ctx.reload();
     });
-  }));
+  };
+  saatPergi(padaPerubahanAntrean(ikuti));
+  // The entry may have left while this screen was being read, before anything listened.
+  ikuti();
   ctx.onLeave(() => {
     for (const fn of akhir.splice(0)) {
       try {
