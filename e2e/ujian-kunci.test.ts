@@ -84,6 +84,12 @@ test('keys wait until the window has ended; a running attempt asks before leavin
   await expect(page).toHaveURL(new RegExp(`#/ujian/${idUjian}/kerjakan$`));
   await expect(s.title).toHaveText('Mengerjakan ujian');
   await expect(page.getByRole('textbox', { name: 'Soal 3 dari 3' })).toHaveValue('みずを のみます。');
+  // The platform's Back asks the same; staying keeps the exam where it was in the history.
+  await page.evaluate(() => history.back());
+  await tinggal.getByRole('button', { name: 'Tetap di sini' }).click();
+  await expect(tinggal).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`#/ujian/${idUjian}/kerjakan$`));
+  await expect(page.getByRole('textbox', { name: 'Soal 3 dari 3' })).toHaveValue('みずを のみます。');
   await s.tabBar.getByRole('link', { name: 'Beranda', exact: true }).click();
   await tinggal.getByRole('button', { name: 'Tinggalkan', exact: true }).click();
   await expect(page).toHaveURL(/#\/$/);

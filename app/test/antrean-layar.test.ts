@@ -116,3 +116,30 @@ describe('account card "Menunggu dikirim"', () => {
     expect(el.textContent).toContain('Data offline');
   });
 });
+
+describe('account card "Ditolak server"', () => {
+  it('refused entries are not counted as waiting: their own card leads to each assignment, and the sign-out sheet says they go', async () => {
+    masuk(pengguna());
+    const { queueAdd } = await import('../src/core/store');
+    const { akun } = await import('../src/views/akun');
+    const tolak = (judul: string, idItem: number) =>
+      ({ ...catatanSaja(1, judul), idItem, ditolak: { pesan: 'Batas waktu pengumpulan sudah lewat.', pada: 1 } });
+    await queueAdd(catatanSaja(1, 'Esai'));
+    await queueAdd(tolak('Kanji', 8));
+    await queueAdd(tolak('Hiragana', 9));
+    await queueAdd({ ...tolak('Milik orang lain', 10), idUser: 2 });
+    const el = await akun(ctxUji());
+    document.body.append(el);
+    const kartu = (judul: string) => [...el.querySelectorAll('section.kartu')].find((k) => k.querySelector('h2')?.textContent === judul)!;
+    expect(kartu('Menunggu dikirim').querySelector('p')!.textContent).toBe('1 tugas disimpan di perangkat, menunggu koneksi untuk dikirim otomatis.');
+    const ditolak = kartu('Ditolak server');
+    expect(ditolak.querySelector('p')!.textContent).toBe('2 tugas ditolak server. Catatan dan berkasnya masih tersimpan di perangkat ini sampai Anda menghapusnya atau keluar.');
+    expect([...ditolak.querySelectorAll('a.baris')].map((a) => [a.getAttribute('href'), teksSemua(a, '.baris-judul, .baris-sub').join(' | ')])).toEqual([
+      ['#/tugas/8', 'Kanji | Batas waktu pengumpulan sudah lewat.'],
+      ['#/tugas/9', 'Hiragana | Batas waktu pengumpulan sudah lewat.'],
+    ]);
+    [...el.querySelectorAll('button')].find((b) => b.textContent === 'Keluar')!.click();
+    expect(document.querySelector('.sheet p')!.textContent)
+      .toBe('Anda perlu masuk lagi untuk memakai aplikasi. Data offline di perangkat ini akan dihapus. 2 tugas yang ditolak server juga akan dihapus dari perangkat ini.');
+  });
+});

@@ -204,13 +204,15 @@ describe('a run', () => {
     [409, 'already_submitted', 'Tugas ini sudah dikumpulkan.'],
     [404, 'not_found', 'Tugas tidak ditemukan.'],
     [413, 'http_413', 'Unggahan gagal.'],
-  ])('a refusal (%i) removes the entry with the error toast, and the next is sent right away', async (status, code, message) => {
+  ])('a refusal (%i) keeps the entry with its note and file, marked with the message; the next is sent right away', async (status, code, message) => {
     masuk(12);
     const { q, store } = await instans();
-    await store.queueAdd(entri({ judul: 'Pertama' }));
+    const foto = new File([new Uint8Array([0xff, 0xd8, 9])], 'jawaban.jpg', { type: 'image/jpeg' });
+    await store.queueAdd(entri({ judul: 'Pertama', catatan: 'Baris 1\nBaris 2', fileBlob: foto, fileNama: 'jawaban.jpg' }));
     await store.queueAdd(entri({ judul: 'Kedua', idItem: 9 }));
     const berubah = vi.fn();
     q.padaPerubahanAntrean(berubah);
+    vi.setSystemTime(new Date('2026-03-11T03:00:00Z'));
     skrip(galat(status, code, message)());
     await q.jalankanAntrean();
     expect(kiriman.map((k) => k.path)).toEqual(['/tugas/7/kumpul', '/tugas/9/kumpul']);
@@ -219,10 +221,28 @@ describe('a run', () => {
       ['Tugas "Kedua" yang tertunda berhasil dikirim.', 'ok'],
     ]);
     expect(berubah).toHaveBeenCalledTimes(2);
+    const [tolak] = await q.ditolakSaya();
+    expect(tolak).toMatchObject({
+      judul: 'Pertama', catatan: 'Baris 1\nBaris 2', fileNama: 'jawaban.jpg',
+      ditolak: { pesan: message, pada: Date.parse('2026-03-11T03:00:00Z') },
+    });
+    expect([...new Uint8Array(await tolak.fileBlob!.arrayBuffer())]).toEqual([0xff, 0xd8, 9]);
+    expect(await judulTersisa(store)).toEqual(['Pertama']);
+    expect([await q.jumlahAntrean(), (await q.antreanSaya()).length, (await q.entriSaya()).length]).toEqual([0, 0, 1]);
+
+    // Never sent again, by any trigger or timer; only the student's own removal takes it away.
+    await q.jalankanAntrean();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(600_000);
+    await reda();
+    expect(kiriman).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+    await q.hapusEntri(tolak.id);
     expect(await store.queueList()).toEqual([]);
+    expect(berubah).toHaveBeenCalledTimes(3);
   });
 
-  it('an entry whose file cannot be read is removed with a message instead of blocking the others', async () => {
+  it('an entry whose file cannot be read is kept aside with a message instead of blocking the others', async () => {
     masuk(12);
     const { q, store } = await instans();
     await store.queueAdd({ ...entri({ judul: 'Rusak' }), fileBlob: { bukan: 'berkas' }, fileNama: 'a.jpg' });
@@ -233,6 +253,25 @@ describe('a run', () => {
       ['Tugas "Rusak" yang tertunda GAGAL dikirim: Berkas yang tersimpan tidak dapat dibaca.', 'err'],
       ['Tugas "Utuh" yang tertunda berhasil dikirim.', 'ok'],
     ]);
+    expect(await q.ditolakSaya()).toMatchObject([{ judul: 'Rusak', catatan: 'Sudah, Bu.', ditolak: { pesan: 'Berkas yang tersimpan tidak dapat dibaca.' } }]);
+  });
+
+  it('a mark the store cannot write leaves the entry waiting, to be tried again later', async () => {
+    masuk(12);
+    const { q, store } = await instans();
+    await store.queueAdd(entri());
+    skrip(galat(409, 'already_submitted', 'Sudah dikumpulkan.')());
+    const tulis = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Kuota penuh', 'QuotaExceededError');
+    });
+    try {
+      await q.jalankanAntrean();
+    } finally {
+      tulis.mockRestore();
+    }
+    expect(kiriman).toHaveLength(1);
+    expect(await q.antreanSaya()).toMatchObject([{ judul: 'Esai' }]);
+    expect(await q.ditolakSaya()).toEqual([]);
   });
 
   it('does nothing at all while the device reports no connection, whatever the trigger', async () => {

@@ -175,18 +175,21 @@ describe('sign-in, own password, sign-out', () => {
     expect([lokal?.refresh, cermin?.refresh, lokal?.exp]).toEqual(['R6', 'R6', SEKARANG + 900_000]);
   });
 
-  it('signs out: tells the server, clears both copies and the cache, keeps the queue, raises no event', async () => {
+  it('signs out: tells the server, clears both copies and the cache, keeps waiting entries, drops its own refused ones, raises no event', async () => {
     const keluar = vi.fn();
     window.addEventListener('qel:logout', keluar);
     await m.store.cacheSet('12|/tugas', { data: 1, meta: null, at: 1 });
-    await m.store.queueAdd({ id_user: 12, path: '/tugas/3/kumpul' });
-    await m.store.queueAdd({ id_user: 12, path: '/tugas/4/kumpul' });
+    const tolak = { pesan: 'Batas waktu pengumpulan sudah lewat.', pada: 1 };
+    await m.store.queueAdd({ idUser: 12, idItem: 3 });
+    await m.store.queueAdd({ idUser: 12, idItem: 4, ditolak: tolak });
+    await m.store.queueAdd({ idUser: 15, idItem: 4, ditolak: tolak });
+    await m.store.queueAdd({ idUser: 12, idItem: 5 });
     const semua = pasangFetch(() => jawab(200, { data: null }));
     await m.api.keluar();
     expect(semua.map((p) => [p.rute, p.headers.Authorization])).toEqual([['POST /auth/logout', 'Bearer A1']]);
     expect(await keduaSalinan(m.store)).toEqual({ lokal: null, cermin: null });
     expect(await m.store.cacheSize()).toBe(0);
-    expect(await m.store.queueList()).toHaveLength(2);
+    expect((await m.store.queueList()).map((e) => [e.idUser, e.idItem])).toEqual([[12, 3], [15, 4], [12, 5]]);
     expect(keluar).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,8 @@ import { tanggalJam } from '../src/ui/format';
 import {
   badgeStatusTugas, baris, chipBatas, confirmDialog, debounce, errorBox, hasil, progres, skeleton, toast,
 } from '../src/ui/komponen';
+import type * as Komponen from '../src/ui/komponen';
+import type * as Router from '../src/core/router';
 
 const JAM = 3_600_000;
 const SEKARANG = Date.UTC(2026, 1, 26, 3, 0, 0);
@@ -204,5 +206,56 @@ describe('confirmDialog', () => {
     const { dialog } = buka();
     dialog.querySelector('p')!.click();
     expect(document.querySelector('.backdrop')).not.toBeNull();
+  });
+});
+
+describe('confirmDialog and the platform Back', () => {
+  const reda = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((ok) => setTimeout(ok, 0));
+  };
+  const layar = () => [location.hash, (history.state as { qelKedalaman?: number } | null)?.qelKedalaman];
+  let k: typeof Komponen;
+  let pergi: typeof Router.pergi;
+  beforeEach(async () => {
+    vi.useRealTimers();
+    // Fresh modules: sheets answered above under fake timers never finished their step back.
+    vi.resetModules();
+    k = await import('../src/ui/komponen');
+    pergi = (await import('../src/core/router')).pergi;
+    history.replaceState({ qelKedalaman: 2 }, '', '#/tugas/5');
+    await reda();
+  });
+
+  it('Back closes the sheet as a cancel and stays on the screen, at its depth', async () => {
+    const jawaban = k.confirmDialog('Kumpulkan tugas?', 'Sekali saja.', 'Kumpulkan');
+    const pindah = vi.fn();
+    window.addEventListener('hashchange', pindah);
+    history.back();
+    await expect(jawaban).resolves.toBe(false);
+    await reda();
+    window.removeEventListener('hashchange', pindah);
+    expect(document.querySelector('.backdrop')).toBeNull();
+    expect(pindah).not.toHaveBeenCalled();
+    expect(layar()).toEqual(['#/tugas/5', 2]);
+  });
+
+  it('an answer takes the sheet\'s entry away; a route change right after it, or a second sheet, is not undone', async () => {
+    const pertama = k.confirmDialog('Hapus ujian?', 'Permanen.', 'Ya');
+    document.querySelector<HTMLButtonElement>('.sheet .btn')!.click();
+    expect(await pertama).toBe(true);
+    // At once, before the step back has ended.
+    const kedua = k.confirmDialog('Simpan untuk dikirim nanti?', 'Koneksi terputus.', 'Simpan & antre');
+    await reda();
+    expect(document.querySelector('.sheet h2')!.textContent).toBe('Simpan untuk dikirim nanti?');
+    document.querySelector<HTMLButtonElement>('.sheet .btn')!.click();
+    expect(await kedua).toBe(true);
+    pergi('/guru/ujian');
+    await vi.waitFor(() => expect(location.hash).toBe('#/guru/ujian'));
+    await reda();
+    expect(location.hash).toBe('#/guru/ujian');
+    // No sheet entry is left behind: one Back is the screen the sheets were opened on.
+    history.back();
+    await reda();
+    expect(layar()).toEqual(['#/tugas/5', 2]);
   });
 });

@@ -13,6 +13,7 @@ const JAM = 3_600_000;
 let janji: Record<string, { lepas: () => void }> = {};
 let jalan: Record<string, number> = {};
 const jawabJaga: boolean[] = [];
+const ctxKetik: Record<string, ViewCtx> = {};
 
 // A view that renders "isi {nama}" after its turn is released (or at once), counting its runs.
 function tahan(nama: string, o: { segera?: boolean; stale?: number; gagal?: boolean; onLeave?: () => void } = {}): View {
@@ -52,6 +53,11 @@ beforeAll(() => {
     });
     return h('p', null, 'isi jaga');
   }, 'lainnya');
+  rute('/ketik/:id', (ctx) => {
+    ctxKetik[ctx.params.id] = ctx;
+    jalan[`ketik${ctx.params.id}`] = (jalan[`ketik${ctx.params.id}`] ?? 0) + 1;
+    return h('textarea', { class: 'isi' });
+  }, 'tugas');
   rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas');
 });
 
@@ -98,6 +104,21 @@ describe('render cycle', () => {
     expect(s().brand.hidden).toBe(true);
     expect(s().baris2.hidden).toBe(true);
     expect(s().judulKecil.hidden).toBe(false);
+  });
+
+  it("a screen's reload renders it again only while it is the one shown", async () => {
+    await perginya('#/ketik/1');
+    const awal = ctxKetik['1'];
+    await perginya('#/ketik/2');
+    const ketikan = s().konten.querySelector('textarea')!;
+    ketikan.value = 'Catatan yang sedang diketik';
+    awal.reload();
+    await tunggu();
+    expect([jalan.ketik1, jalan.ketik2, s().konten.querySelector('textarea')]).toEqual([1, 1, ketikan]);
+    expect(ketikan.value).toBe('Catatan yang sedang diketik');
+    ctxKetik['2'].reload();
+    await tunggu();
+    expect(jalan.ketik2).toBe(2);
   });
 
   it('marks a screen built from 3-hour-old data with the offline banner', async () => {

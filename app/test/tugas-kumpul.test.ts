@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TugasDetail } from '../../contract/index';
 import { unggah } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
-import { tambahAntrean } from '../src/core/antrean';
+import { hapusEntri, tambahAntrean, type EntriAntrean } from '../src/core/antrean';
 import { siapkanBerkas } from '../src/core/gambar';
-import { formKumpul, PESAN_GAGAL_SIMPAN } from '../src/views/tugasKumpul';
+import { buatFormKumpul, formKumpul, PESAN_GAGAL_SIMPAN } from '../src/views/tugasKumpul';
 import { ctxUji, teksSemua, tunggu } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), unggah: vi.fn() }));
-vi.mock('../src/core/antrean', () => ({ tambahAntrean: vi.fn(), antreanSaya: vi.fn(), padaPerubahanAntrean: vi.fn() }));
+vi.mock('../src/core/antrean', () => ({ tambahAntrean: vi.fn(), hapusEntri: vi.fn(async () => undefined), padaPerubahanAntrean: vi.fn() }));
 // jsdom has no canvas and never loads images: preparation is scripted here and runs for real in Chromium.
 vi.mock('../src/core/gambar', async (asli) => ({ ...(await asli<object>()), siapkanBerkas: vi.fn(async (f: File) => f) }));
 
@@ -62,6 +62,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   vi.mocked(unggah).mockReset();
   vi.mocked(tambahAntrean).mockReset();
+  vi.mocked(hapusEntri).mockClear();
   vi.mocked(siapkanBerkas).mockClear();
   URL.createObjectURL = vi.fn(() => `blob:pratinjau-${Math.random()}`);
   URL.revokeObjectURL = vi.fn();
@@ -128,6 +129,70 @@ describe('submission form: fields and checks', () => {
     expect(f.tombol('Hapus pilihan').hidden).toBe(true);
     await f.kumpulkan();
     expect(f.pesan()).toEqual(['Pilih berkas atau tulis catatan jawaban.']);
+  });
+});
+
+describe('submission form: the note counter', () => {
+  const limaPuluhBaris = Array.from({ length: 50 }, (_, i) => (i === 49 ? 'z'.repeat(100) : `${i}`.padEnd(99, 'a'))).join('\n');
+  it.each([
+    ['4500 characters', 'a'.repeat(4500), null],
+    ['4501 characters', 'a'.repeat(4501), '4501/5000'],
+    ['50 lines of 5000 characters, each break one', limaPuluhBaris, '5000/5000'],
+  ])('%s: %s', (_n, isi, teks) => {
+    const f = pasang();
+    const hitung = f.el.querySelector<HTMLElement>('.hitung')!;
+    expect(f.catatan.getAttribute('aria-describedby')).toBe(hitung.id);
+    f.catatan.value = isi;
+    f.catatan.dispatchEvent(new Event('input'));
+    expect(hitung.hidden ? null : hitung.textContent).toBe(teks);
+  });
+});
+
+describe('submission form: a refused submission put back', () => {
+  const tolakan = (o: Partial<EntriAntrean> = {}): EntriAntrean => ({
+    id: 4, tipe: 'kumpul_tugas', idUser: 1, idItem: 7, judul: 'Menulis hiragana', catatan: 'Jawaban lama',
+    fileBlob: new Blob([new Uint8Array(12)], { type: 'application/pdf' }), fileNama: 'lama.pdf', dibuatPada: 1,
+    ditolak: { pesan: 'Tugas tidak ditemukan.', pada: 2 }, ...o,
+  });
+
+  function pasangDengan(e: EntriAntrean) {
+    const ctx = ctxUji();
+    const form = buatFormKumpul(ctx, tugas());
+    document.body.append(form.el);
+    form.isi(e);
+    const kirim = [...form.el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Kumpulkan tugas')!;
+    return { ctx, form, kirim };
+  }
+
+  it('fills note and file; removed from the device only once sent, not when refused again', async () => {
+    const { form, kirim } = pasangDengan(tolakan());
+    expect(form.el.querySelector('textarea')!.value).toBe('Jawaban lama');
+    expect(form.el.querySelector('.berkas-info')!.textContent).toBe('lama.pdf · 12 B');
+    vi.mocked(unggah).mockRejectedValueOnce(new ApiError(404, 'not_found', 'Tugas tidak ditemukan.'));
+    kirim.click();
+    await tunggu();
+    await jawab('Kumpulkan tugas?', true);
+    const [, data] = vi.mocked(unggah).mock.calls[0];
+    expect([data.get('catatan'), (data.get('file') as File).name, (data.get('file') as File).size]).toEqual(['Jawaban lama', 'lama.pdf', 12]);
+    expect(hapusEntri).not.toHaveBeenCalled();
+    vi.mocked(unggah).mockResolvedValueOnce({ data: {} });
+    kirim.click();
+    await tunggu();
+    await jawab('Kumpulkan tugas?', true);
+    expect(hapusEntri).toHaveBeenCalledWith(4);
+  });
+
+  it('queued again while offline: the new entry replaces the refused one', async () => {
+    vi.mocked(unggah).mockRejectedValueOnce(new ApiError(0, 'offline', 'Koneksi terputus.'));
+    vi.mocked(tambahAntrean).mockResolvedValue(5);
+    const { kirim, ctx } = pasangDengan(tolakan({ fileBlob: null, fileNama: null }));
+    kirim.click();
+    await tunggu();
+    await jawab('Kumpulkan tugas?', true);
+    await jawab('Simpan untuk dikirim nanti?', true);
+    expect(tambahAntrean).toHaveBeenCalledWith(expect.objectContaining({ catatan: 'Jawaban lama', fileBlob: null }));
+    expect(hapusEntri).toHaveBeenCalledWith(4);
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -145,7 +145,8 @@ describe('exam recap', () => {
     await tunggu();
     expect(api).toHaveBeenLastCalledWith('/guru/ujian/7/hapus', { method: 'POST' });
     expect(toastTerakhir('ok')).toBe('Ujian dihapus');
-    expect(location.hash).toBe('#/guru/ujian');
+    // The route changes once the sheet's own history entry is gone.
+    await vi.waitFor(() => expect(location.hash).toBe('#/guru/ujian'));
   });
 });
 

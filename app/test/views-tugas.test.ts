@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PengumpulanTugas, TugasDetail, TugasEntri } from '../../contract/index';
 import { apiGet, simpanBlob, unduh } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
-import { antreanSaya, padaPerubahanAntrean, type EntriAntrean } from '../src/core/antrean';
+import { entriSaya, hapusEntri, padaPerubahanAntrean, type EntriAntrean } from '../src/core/antrean';
 import { barisTugas, daftarTugas, golongan } from '../src/views/tugas';
 import { detailTugas } from '../src/views/tugasDetail';
 import { ctxUji, elDari, skripApiGet, teksSemua, tunggu } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), apiGet: vi.fn(), unggah: vi.fn(), unduh: vi.fn(), simpanBlob: vi.fn() }));
-vi.mock('../src/core/antrean', () => ({
-  antreanSaya: vi.fn(async () => []), padaPerubahanAntrean: vi.fn(() => () => undefined), tambahAntrean: vi.fn(),
+vi.mock('../src/core/antrean', async () => ({
+  entriSaya: vi.fn(async () => []), padaPerubahanAntrean: vi.fn(() => () => undefined), tambahAntrean: vi.fn(), hapusEntri: vi.fn(async () => undefined),
+  ditolak: (await import('../src/core/antreanTolak')).ditolak,
 }));
 
 const SEKARANG = Date.UTC(2026, 0, 5, 1); // Monday 5 Jan 2026, 08.00 WIB
@@ -35,7 +36,7 @@ const rincian = (el: Element) => Object.fromEntries([...el.querySelectorAll('.tu
 
 async function bukaDetail(data: TugasDetail, antre: EntriAntrean[] = [], o: { stale?: boolean } = {}) {
   skripApiGet(vi.mocked(apiGet), { [`/tugas/${data.id_item}`]: { data, stale: o.stale, at: SEKARANG - 3_600_000 } });
-  vi.mocked(antreanSaya).mockResolvedValue(antre);
+  vi.mocked(entriSaya).mockResolvedValue(antre);
   const ctx = ctxUji({}, { id: String(data.id_item) });
   const r = await detailTugas(ctx);
   const el = elDari(r);
@@ -48,6 +49,7 @@ beforeEach(() => {
   vi.setSystemTime(SEKARANG);
   vi.mocked(apiGet).mockReset();
   vi.mocked(padaPerubahanAntrean).mockClear();
+  vi.mocked(hapusEntri).mockClear();
   document.body.replaceChildren();
 });
 afterEach(() => {
@@ -283,7 +285,7 @@ describe('assignment detail', () => {
     dengar();
     await tunggu();
     expect(ctx.reload).not.toHaveBeenCalled();
-    vi.mocked(antreanSaya).mockResolvedValue([entri({ idItem: 8 })]);
+    vi.mocked(entriSaya).mockResolvedValue([entri({ idItem: 8 })]);
     dengar();
     await tunggu();
     expect(ctx.reload).toHaveBeenCalledTimes(1);
@@ -292,8 +294,77 @@ describe('assignment detail', () => {
     expect(lepas).toHaveBeenCalledTimes(1);
   });
 
+  describe('a submission the server refused', () => {
+    const tolak = (o: Partial<EntriAntrean> = {}) =>
+      entri({ id: 9, catatan: 'Baris satu\nBaris dua', ditolak: { pesan: 'Batas waktu pengumpulan sudah lewat.', pada: SEKARANG }, ...o });
+
+    it('shows its card with the message, note and file above the form; "Ubah & kirim lagi" fills the form', async () => {
+      const foto = new File([new Uint8Array([1, 2, 3])], 'foto.jpg', { type: 'image/jpeg' });
+      URL.createObjectURL = vi.fn(() => 'blob:pratinjau');
+      const { el } = await bukaDetail(detail(), [tolak({ fileBlob: foto }), tolak({ id: 10, idUser: 2 }), tolak({ id: 11, idItem: 8 })]);
+      expect(teksSemua(el, '.tugas-status h2')).toEqual(['Ditolak server: Batas waktu pengumpulan sudah lewat.']);
+      expect(teksSemua(el, '.tugas-ditolak .tugas-kutip')).toEqual(['Catatan: Baris satu Baris dua', 'Berkas: foto.jpg']);
+      expect(teksSemua(el, '.tugas-ditolak button')).toEqual(['Ubah & kirim lagi', 'Salin catatan', 'Hapus']);
+      const form = el.querySelector('form')!;
+      tombol(el, 'Ubah & kirim lagi')!.click();
+      expect(form.querySelector('textarea')!.value).toBe('Baris satu\nBaris dua');
+      expect(document.activeElement).toBe(form.querySelector('textarea'));
+      expect(form.querySelector('.berkas-info')!.textContent).toBe('foto.jpg · 3 B');
+    });
+
+    it.each([
+      ['the deadline passed', detail({ deadline_lewat: true }), 'Batas waktu pengumpulan sudah lewat; tugas ini tidak bisa dikumpulkan lagi.'],
+      ['a submission exists', detail({ pengumpulan: kumpul() }), 'Pengumpulan Anda'],
+    ])('without "Ubah & kirim lagi" when %s', async (_n, d, lain) => {
+      const { el } = await bukaDetail(d, [tolak()]);
+      expect(teksSemua(el, '.tugas-ditolak button')).toEqual(['Salin catatan', 'Hapus']);
+      expect(el.textContent).toContain(lain);
+      expect(el.querySelector('form')).toBeNull();
+    });
+
+    it('a waiting entry and a refused one of the same assignment: both cards, no form', async () => {
+      const { el } = await bukaDetail(detail(), [tolak(), entri({ id: 12 })]);
+      expect(teksSemua(el, '.tugas-status h2')).toEqual(['Ditolak server: Batas waktu pengumpulan sudah lewat.', 'Menunggu dikirim']);
+      expect(el.querySelector('form')).toBeNull();
+    });
+
+    it('"Salin catatan" copies the note with a toast; "Hapus" asks first, then removes it and renders again', async () => {
+      const tulis = vi.fn(async () => undefined);
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: tulis }, configurable: true });
+      const { el, ctx } = await bukaDetail(detail(), [tolak()]);
+      tombol(el, 'Salin catatan')!.click();
+      await tunggu();
+      expect(tulis).toHaveBeenCalledWith('Baris satu\nBaris dua');
+      expect([...document.querySelectorAll('.toast.ok')].at(-1)!.textContent).toBe('Catatan disalin.');
+      tulis.mockRejectedValueOnce(new DOMException('ditolak', 'NotAllowedError'));
+      tombol(el, 'Salin catatan')!.click();
+      await tunggu();
+      expect([...document.querySelectorAll('.toast.bad')].at(-1)!.textContent).toBe('Catatan tidak bisa disalin di perangkat ini.');
+
+      for (const ya of [false, true]) {
+        tombol(el, 'Hapus')!.click();
+        const sheet = document.querySelector('.sheet')!;
+        expect(sheet.querySelector('h2')!.textContent).toBe('Hapus tugas ini dari perangkat?');
+        sheet.querySelectorAll('button')[ya ? 0 : 1].click();
+        await vi.waitFor(() => expect(document.querySelector('.sheet')).toBeNull());
+        await tunggu();
+        expect([vi.mocked(hapusEntri).mock.calls.length, vi.mocked(ctx.reload).mock.calls.length]).toEqual(ya ? [1, 1] : [0, 0]);
+      }
+      expect(hapusEntri).toHaveBeenCalledWith(9);
+    });
+  });
+
+  it('queued: an entry that leaves (or is refused) while the screen is read renders it again once', async () => {
+    vi.mocked(entriSaya).mockResolvedValueOnce([entri()]).mockResolvedValue([entri({ ditolak: { pesan: 'Ditolak.', pada: 1 } })]);
+    skripApiGet(vi.mocked(apiGet), { '/tugas/7': { data: detail() } });
+    const ctx = ctxUji({}, { id: '7' });
+    await detailTugas(ctx);
+    await tunggu();
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
+  });
+
   it('an unreadable queue counts as empty', async () => {
-    vi.mocked(antreanSaya).mockRejectedValueOnce(new Error('IndexedDB rusak'));
+    vi.mocked(entriSaya).mockRejectedValueOnce(new Error('IndexedDB rusak'));
     skripApiGet(vi.mocked(apiGet), { '/tugas/7': { data: detail() } });
     const el = elDari(await detailTugas(ctxUji({}, { id: '7' })));
     expect(el.querySelector('form')).not.toBeNull();

@@ -72,11 +72,11 @@ describe('exam list', () => {
     expect(location.hash).toBe('#/ujian');
     mulai.click();
     document.querySelector<HTMLButtonElement>('.sheet .btn:not(.secondary)')!.click();
-    await tunggu();
-    expect(location.hash).toBe('#/ujian/7/kerjakan');
+    // The route changes once the sheet's own history entry is gone.
+    await vi.waitFor(() => expect(location.hash).toBe('#/ujian/7/kerjakan'));
     lanjut.click();
     expect(document.querySelector('.sheet')).toBeNull();
-    expect(location.hash).toBe('#/ujian/9/kerjakan');
+    await vi.waitFor(() => expect(location.hash).toBe('#/ujian/9/kerjakan'));
   });
 
   it('an empty list is only the empty state; a cached list is marked stale; no copy fails the screen', async () => {

@@ -94,6 +94,19 @@ describe('POST /tugas/{id}/kumpul', () => {
   });
 
   it.each([
+    ['CR LF', 'siswa1', () => APA_SAJA, '\r\n'],
+    ['a lone CR', 'siswa5', () => PDF, '\r'],
+  ])('counts and stores a 50-line note of 5000 characters with %s breaks as LF', async (_, nama, id, putus) => {
+    const baris = [...Array.from({ length: 49 }, (_, i) => `${i + 1}. ${'あ'.repeat(95)}`.padEnd(99, '.')), 'x'.repeat(100)];
+    const lf = baris.join('\n');
+    expect(lf).toHaveLength(5000);
+    const r = await kumpul(id(), nama, [['catatan', baris.join(putus)]]);
+    expect(r.statusCode).toBe(201);
+    expect(r.json().data.catatan).toBe(lf);
+    expect((await detail(id(), nama)).pengumpulan!.catatan).toBe(lf);
+  });
+
+  it.each([
     ['an empty form', 'siswa1', GAMBAR, [], 400, 'validation_failed', /Pilih berkas atau tulis catatan/],
     ['a note of spaces only', 'siswa1', GAMBAR, [['catatan', '   ']], 400, 'validation_failed', /Pilih berkas atau tulis catatan/],
     ['a note over 5000 characters', 'siswa1', GAMBAR, [['catatan', 'あ'.repeat(5001)]], 400, 'validation_failed', /5000 karakter/],

@@ -1,7 +1,10 @@
 import { toast } from '../ui/komponen';
 import { ApiError, penggunaSaatIni, unggah } from './api';
+import { ditolak, type TandaTolak } from './antreanTolak';
 import { kait } from './kait';
-import { queueAdd, queueList, queueRemove } from './store';
+import { queueAdd, queueList, queuePut, queueRemove, type QueueEntri } from './store';
+
+export { ditolak, type TandaTolak } from './antreanTolak';
 
 /** A submission kept on the device until it can be sent; owned by the student in `idUser`. */
 export interface EntriAntrean {
@@ -15,13 +18,15 @@ export interface EntriAntrean {
   fileNama: string | null;
   dibuatPada: number;
   idempotencyKey?: string;
+  /** Set once the server refused it: the entry is kept, no longer sent, until the student removes it. */
+  ditolak?: TandaTolak;
 }
 
 const JEDA_AWAL = 30_000;
 const JEDA_MAKS = 300_000;
 const KUNCI_ANTREAN = 'qel-antrean';
 
-/** How one send ended: the entry left the queue, or it stays and the run stops. */
+/** How one send ended: sent, refused (kept aside, the run goes on), or it waits and the run stops. */
 type HasilKirim = 'terkirim' | 'ditolak' | 'tahan';
 /** How a run ended: nothing of this user left, kept for later, or another instance holds the queue. */
 type AkhirRun = 'habis' | 'tahan' | 'terkunci';
@@ -53,15 +58,31 @@ function pesan(teks: string, jenis: 'ok' | 'err'): void {
   }
 }
 
-/** The signed-in user's entries, oldest first; none when nobody is signed in. */
-export async function antreanSaya(): Promise<EntriAntrean[]> {
+/** Every entry of the signed-in user, waiting or refused, oldest first; none when nobody is signed in. */
+export async function entriSaya(): Promise<EntriAntrean[]> {
   const user = penggunaSaatIni();
   if (!user) return [];
   const semua = await queueList();
   return semua.filter((e) => e.idUser === user.id_user) as unknown as EntriAntrean[];
 }
 
-/** Number of the signed-in user's queued submissions (0 when nobody is signed in). */
+/** The signed-in user's entries that wait to be sent, oldest first. */
+export async function antreanSaya(): Promise<EntriAntrean[]> {
+  return (await entriSaya()).filter((e) => !ditolak(e));
+}
+
+/** The signed-in user's entries the server refused, oldest first. */
+export async function ditolakSaya(): Promise<EntriAntrean[]> {
+  return (await entriSaya()).filter((e) => ditolak(e));
+}
+
+/** Removes one entry at the student's own request, and tells the listeners. */
+export async function hapusEntri(id: number): Promise<void> {
+  await queueRemove(id);
+  kabari();
+}
+
+/** Number of the signed-in user's submissions waiting to be sent (0 when nobody is signed in). */
 export async function jumlahAntrean(): Promise<number> {
   return (await antreanSaya()).length;
 }
@@ -99,25 +120,30 @@ function sementara(e: unknown): boolean {
   return e.code === 'offline' || e.status === 401 || e.status === 408 || e.status === 429 || e.status >= 500;
 }
 
+/**
+ * Keeps a refused entry with the refusal, so its note and file are not lost. When the store cannot write
+ * the mark, the entry simply waits as before and is tried again at a later trigger.
+ */
+async function tolak(e: EntriAntrean, alasan: string): Promise<HasilKirim> {
+  await queuePut({ ...e, ditolak: { pesan: alasan, pada: Date.now() } } as unknown as QueueEntri).catch(() => undefined);
+  pesan(`Tugas "${e.judul}" yang tertunda GAGAL dikirim: ${alasan}`, 'err');
+  kabari();
+  return 'ditolak';
+}
+
 async function kirimSatu(e: EntriAntrean): Promise<HasilKirim> {
   let form: FormData;
   try {
     form = formDari(e);
   } catch {
-    await queueRemove(e.id);
-    pesan(`Tugas "${e.judul}" yang tertunda GAGAL dikirim: Berkas yang tersimpan tidak dapat dibaca.`, 'err');
-    kabari();
-    return 'ditolak';
+    return tolak(e, 'Berkas yang tersimpan tidak dapat dibaca.');
   }
   try {
     const headers: Record<string, string> = e.idempotencyKey ? { 'Idempotency-Key': e.idempotencyKey } : {};
     await unggah(`/tugas/${e.idItem}/kumpul`, form, undefined, { headers });
   } catch (err) {
     if (sementara(err)) return 'tahan';
-    await queueRemove(e.id);
-    pesan(`Tugas "${e.judul}" yang tertunda GAGAL dikirim: ${(err as ApiError).message}`, 'err');
-    kabari();
-    return 'ditolak';
+    return tolak(e, (err as ApiError).message);
   }
   await queueRemove(e.id);
   pesan(`Tugas "${e.judul}" yang tertunda berhasil dikirim.`, 'ok');

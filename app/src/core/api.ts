@@ -1,5 +1,6 @@
 import type { PasanganToken, User } from '../../../contract/index';
 import { ApiError } from './api-error';
+import { buangDitolak } from './antreanTolak';
 import { minta, type OpsiMinta } from './minta';
 import { hapusSesi, rekamDariToken, simpanSesi } from './sesi-simpan';
 import { cacheClear, cacheGet, cacheSet, loadAuth } from './store';
@@ -79,8 +80,12 @@ export async function ubahPasswordSendiri(passwordLama: string, passwordBaru: st
   return simpanJawaban(r, loadAuth()?.user ?? null);
 }
 
-/** Signs out: the server is told within 6 s at most (best effort), then both copies and the cache are cleared. */
+/**
+ * Signs out: the server is told within 6 s at most (best effort), then both copies and the cache are
+ * cleared, with the user's refused submissions; queued ones that wait stay for the next sign-in.
+ */
 export async function keluar(): Promise<void> {
+  const idUser = loadAuth()?.user?.id_user;
   let t: ReturnType<typeof setTimeout> | undefined;
   const batas = new Promise<void>((resolve) => {
     t = setTimeout(resolve, BATAS_KELUAR);
@@ -93,6 +98,7 @@ export async function keluar(): Promise<void> {
   clearTimeout(t);
   await hapusSesi();
   await cacheClear();
+  if (typeof idUser === 'number') await buangDitolak(idUser).catch(() => undefined);
 }
 
 /** The user of the session record, or null. */

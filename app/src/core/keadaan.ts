@@ -27,7 +27,7 @@ export const keadaan = {
   nomorRender: 0,
   onLeaveAtual: null as (() => void) | null,
   /** The current screen's question before going to another route, and the address it holds. */
-  penahan: null as { tanya: () => Promise<boolean>; alamat: string; path: string } | null,
+  penahan: null as { tanya: () => Promise<boolean>; alamat: string; path: string; kedalaman: number } | null,
   serverOk: true,
   isi: 'memuat' as IsiLayar,
 };

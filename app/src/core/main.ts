@@ -2,11 +2,13 @@ import '../styles.css';
 // Listens for the device coming online from the start, whatever the role.
 import './antrean';
 import { kait } from './kait';
+import { pasangRiwayat } from './riwayat';
 import { daftarkanRute, pramuatLayar } from './rute';
 import { kunciUlang, mulaiSesi } from './sesi';
 import { tampilkan } from './shell';
 
 daftarkanRute();
+pasangRiwayat();
 kait.pramuatLayar = pramuatLayar;
 window.addEventListener('hashchange', () => void tampilkan(false));
 document.addEventListener('visibilitychange', () => {

@@ -1,6 +1,7 @@
 import type { User } from '../../../contract/index';
-import type { HasilStale } from '../ui/komponen';
+import { langkahLembarTertunda, type HasilStale } from '../ui/komponen';
 import { ApiError } from './api';
+import { tandaiPindah } from './riwayat';
 
 export interface ViewCtx {
   params: Record<string, string>;
@@ -89,8 +90,15 @@ export function adaRute(path: string): boolean {
 
 /** Goes to route `hash` (without "#"), replacing the history entry with `ganti`; the hash change starts a render. */
 export function pergi(hash: string, ganti = false): void {
+  const langkah = langkahLembarTertunda();
+  if (langkah) {
+    void langkah.then(() => pergi(hash, ganti));
+    return;
+  }
+  const sebelum = location.hash;
   if (ganti) location.replace(`${location.pathname}${location.search}#${hash}`);
   else location.hash = hash;
+  if (location.hash !== sebelum) tandaiPindah(ganti);
 }
 
 /** The failure of a route parameter that cannot be an id: shown in the error box like a refused request. */

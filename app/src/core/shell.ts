@@ -1,10 +1,11 @@
 import type { User } from '../../../contract/index';
 import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { catatan, errorBox, skeleton, type HasilStale } from '../ui/komponen';
+import { catatan, errorBox, langkahLembarTertunda, skeleton, type HasilStale } from '../ui/komponen';
 import { waktuRelatif } from '../ui/format';
 import { cocokkan, hashSaatIni, pergi, type HasilView, type ViewCtx } from './router';
 import { keadaan, jalankanOnLeave, type BagianShell } from './keadaan';
+import { kedalaman } from './riwayat';
 import { segarkanLencana } from './lencana';
 import { tataLetak, type Tab } from './tab';
 
@@ -21,8 +22,8 @@ export function bangunShell(user: User, tabs: readonly Tab[], judulAwal: string)
   const awal = tabs[0].route;
   const kembali = h('button', { type: 'button', class: 'topbar-tombol', 'aria-label': 'Kembali', hidden: true }, icon('left'));
   kembali.addEventListener('click', () => {
-    if (history.length > 1) history.back();
-    else pergi(awal.slice(1));
+    if (kedalaman() > 0) history.back();
+    else pergi(awal.slice(1), true);
   });
   const brand = h('a', { class: 'topbar-brand', href: awal, 'aria-label': 'Sorvika' }, ikonAplikasi(38, ''));
   const judulKecil = h('h1', { class: 'topbar-judul', hidden: true }, judulAwal);
@@ -77,11 +78,12 @@ function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, 
     params,
     query: { get: (k) => query.get(k) },
     user: s.user,
-    reload: () => void tampilkan(true),
+    // A late answer of a screen already left must not render (and empty) the screen shown now.
+    reload: () => { if (terkini()) void tampilkan(true); },
     setJudul: (t) => { if (terkini()) aturJudul(s, t); },
     setKembali: (on) => { if (terkini()) aturKembali(s, on); },
     tahanPergi: (tanya) => {
-      if (terkini()) keadaan.penahan = { tanya, alamat: location.href, path: hashSaatIni().path };
+      if (terkini()) keadaan.penahan = { tanya, alamat: location.href, path: hashSaatIni().path, kedalaman: kedalaman() };
     },
     onLeave: (fn) => {
       if (terkini()) {
@@ -116,7 +118,15 @@ async function bolehPergi(p: NonNullable<typeof keadaan.penahan>): Promise<boole
   } finally {
     bertanya = false;
   }
-  if (!ya || keadaan.penahan !== p) return false;
+  // The question's sheet takes its own history entry away; the entry is only ours again after that step.
+  await langkahLembarTertunda();
+  if (!ya || keadaan.penahan !== p) {
+    // Back to the screen's own entry, so the next Back leaves from where the user stayed.
+    const d = kedalaman();
+    if (d > p.kedalaman) history.back();
+    else if (d < p.kedalaman) history.forward();
+    return false;
+  }
   history.replaceState(history.state, '', tujuan);
   return true;
 }

@@ -87,6 +87,11 @@ export function queueList(): Promise<QueueEntri[]> {
   return redam(op('queue', 'readonly', (s) => s.getAll()).then((v) => v as QueueEntri[]), []);
 }
 
+/** Writes back a changed queue entry under its own `id`; a failure reaches the caller. */
+export function queuePut(item: QueueEntri): Promise<void> {
+  return op('queue', 'readwrite', (s) => s.put(item)).then(() => undefined);
+}
+
 /** Deletes queue entry `id`; a failure is ignored. */
 export function queueRemove(id: number): Promise<void> {
   return redam(op('queue', 'readwrite', (s) => s.delete(id)).then(() => undefined), undefined);

@@ -30,6 +30,8 @@ export interface PemilihBerkas {
   pilihan(): Promise<File | null>;
   /** Clears both pickers and the selection. */
   kosongkan(): void;
+  /** Selects a file prepared earlier (one kept on the device), without preparing or checking it again. */
+  tetapkan(f: File): void;
   /** Disables or enables the buttons, while an upload runs. */
   nonaktif(on: boolean): void;
   /** Releases the preview's object address (the screen is left). */
@@ -156,6 +158,11 @@ export function pemilihBerkas(opsi: OpsiPemilih): PemilihBerkas {
       }
     },
     kosongkan,
+    tetapkan(f) {
+      kosongkan();
+      pilih(f);
+      tampilkanPilihan(f);
+    },
     nonaktif(on) {
       for (const b of [tombolFoto, tombolBerkas, tombolHapus]) b.disabled = on;
     },

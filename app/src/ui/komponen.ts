@@ -22,18 +22,54 @@ export function toast(msg: string, kind: 'ok' | 'err' = 'ok'): void {
   setTimeout(() => el.remove(), 3800);
 }
 
-/** A modal bottom sheet asking a question; true for the primary button, false for cancel, the backdrop or Escape. */
+const TANDA_LEMBAR = 'qelLembar';
+const entriLembar = (): unknown => (history.state as Record<string, unknown> | null)?.[TANDA_LEMBAR];
+
+let langkahLembar: Promise<void> | null = null;
+
+/**
+ * The step back that removes a closed sheet's history entry, while it runs. A route change made before
+ * it ends would be undone by it, so the router waits for it.
+ */
+export const langkahLembarTertunda = (): Promise<void> | null => langkahLembar;
+
+/** Takes a sheet's own history entry away again. */
+function tutupEntri(id: string): void {
+  if (entriLembar() !== id) return;
+  const langkah = new Promise<void>((selesai) => {
+    const sudah = () => {
+      window.removeEventListener('popstate', sudah);
+      clearTimeout(batas);
+      if (langkahLembar === langkah) langkahLembar = null;
+      selesai();
+    };
+    window.addEventListener('popstate', sudah);
+    const batas = setTimeout(sudah, 500);
+  });
+  langkahLembar = langkah;
+  history.back();
+}
+
+/**
+ * A modal bottom sheet asking a question; true for the primary button, false for cancel, the backdrop,
+ * Escape or the platform's Back. The sheet holds a history entry of its own (same address), so Back
+ * closes it and stays on the screen; answered otherwise, it takes that entry away again.
+ */
 export function confirmDialog(title: string, message: string, okLabel = 'Ya', cancelLabel = 'Batal'): Promise<boolean> {
   return new Promise((selesai) => {
     const id = `dialog-${++nomorDialog}`;
     const asal = document.activeElement as HTMLElement | null;
-    const jawab = (v: boolean) => {
+    let terjawab = false;
+    const jawab = (v: boolean, lepasEntri = true) => {
+      terjawab = true;
       lembarTerbuka.delete(jawab);
       document.removeEventListener('keydown', tombol, true);
       window.removeEventListener('hashchange', pergi);
       window.removeEventListener('qel:logout', pergi);
+      window.removeEventListener('popstate', kembali);
       latar.remove();
       asal?.focus?.();
+      if (lepasEntri) tutupEntri(id);
       selesai(v);
     };
     const ok = h('button', { type: 'button', class: 'btn block', onclick: () => jawab(true) }, okLabel);
@@ -52,7 +88,18 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
       if (e.key === 'Tab') { e.preventDefault(); (document.activeElement === ok ? batal : ok).focus(); }
     };
     // A sheet asks about the screen it was opened on; once that screen is left, its answer is no.
-    const pergi = () => jawab(false);
+    const pergi = () => jawab(false, false);
+    const kembali = () => {
+      if (entriLembar() !== id) jawab(false, false);
+    };
+    const pasangEntri = () => {
+      if (terjawab) return;
+      history.pushState({ ...(history.state as object | null), [TANDA_LEMBAR]: id }, '');
+      window.addEventListener('popstate', kembali);
+    };
+    // A sheet opened right after another waits until the step back of the first has ended.
+    if (langkahLembar) void langkahLembar.then(pasangEntri);
+    else pasangEntri();
     document.addEventListener('keydown', tombol, true);
     window.addEventListener('hashchange', pergi);
     window.addEventListener('qel:logout', pergi);

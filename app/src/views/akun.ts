@@ -1,10 +1,10 @@
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { confirmDialog, toast } from '../ui/komponen';
+import { baris, confirmDialog, toast } from '../ui/komponen';
 import { bukaTautanLuar } from '../ui/tautan';
 import { keluar } from '../core/api';
 import type { ViewCtx } from '../core/router';
-import { jalankanAntrean, jumlahAntrean } from '../core/antrean';
+import { ditolakSaya, jalankanAntrean, jumlahAntrean, type EntriAntrean } from '../core/antrean';
 import { cacheClear, cacheSize } from '../core/store';
 import { VERSI } from '../core/versi';
 import { namaTampil } from './bersama';
@@ -55,10 +55,20 @@ function kartuAntrean(n: number, ctx: ViewCtx): HTMLElement {
     tombol);
 }
 
-function tombolKeluar(): HTMLElement {
+/** Refused submissions are not waiting: each leads to its assignment, where it can be sent again or removed. */
+function kartuDitolak(daftar: EntriAntrean[]): HTMLElement {
+  return kartuJudul('Ditolak server',
+    h('p', { class: 'muted' }, `${daftar.length} tugas ditolak server. Catatan dan berkasnya masih tersimpan di perangkat ini sampai Anda menghapusnya atau keluar.`),
+    h('div', { class: 'daftar' }, daftar.map((e) => baris({
+      href: `#/tugas/${encodeURIComponent(String(e.idItem))}`, ikon: 'alert', judul: e.judul, sub: e.ditolak?.pesan ?? null,
+    }))));
+}
+
+function tombolKeluar(ditolak: number): HTMLElement {
   const tombol = h('button', { type: 'button', class: 'btn secondary block keluar' }, icon('logout'), 'Keluar');
+  const hilang = ditolak > 0 ? ` ${ditolak} tugas yang ditolak server juga akan dihapus dari perangkat ini.` : '';
   tombol.addEventListener('click', async () => {
-    const ya = await confirmDialog('Keluar?', 'Anda perlu masuk lagi untuk memakai aplikasi. Data offline di perangkat ini akan dihapus.', 'Keluar', 'Batal');
+    const ya = await confirmDialog('Keluar?', `Anda perlu masuk lagi untuk memakai aplikasi. Data offline di perangkat ini akan dihapus.${hilang}`, 'Keluar', 'Batal');
     if (!ya) return;
     tombol.disabled = true;
     try {
@@ -77,7 +87,11 @@ export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
   const { user } = ctx;
   const admin = user.role === 'admin_utama' || user.role === 'admin_cabang';
   const siswa = user.role === 'siswa';
-  const [n, antre] = await Promise.all([cacheSize().catch(() => 0), siswa ? jumlahAntrean().catch(() => 0) : 0]);
+  const [n, antre, tolak] = await Promise.all([
+    cacheSize().catch(() => 0),
+    siswa ? jumlahAntrean().catch(() => 0) : 0,
+    siswa ? ditolakSaya().catch(() => []) : [],
+  ]);
   return h('div', { class: 'layar akun' },
     h('section', { class: 'kartu identitas' },
       h('h2', null, namaTampil(user)),
@@ -86,11 +100,12 @@ export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
         h('div', null, h('dt', null, 'Peran'), h('dd', null, Object.hasOwn(LABEL_PERAN, user.role) ? LABEL_PERAN[user.role] : user.role)))),
     kartuJudul('Pasang di layar utama', isiPasang()),
     siswa && antre > 0 ? kartuAntrean(antre, ctx) : null,
+    siswa && tolak.length > 0 ? kartuDitolak(tolak) : null,
     kartuOffline(n),
     admin ? kartuGantiSandi() : null,
     kartuJudul('Bantuan',
       h('p', { class: 'muted' }, BANTUAN[admin ? 'admin' : user.role === 'guru' ? 'guru' : 'lain']),
       h('button', { type: 'button', class: 'btn secondary small', onclick: () => bukaTautanLuar('../auth/login.php') }, icon('link'), 'Buka LMS web')),
-    tombolKeluar(),
+    tombolKeluar(tolak.length),
     h('p', { class: 'versi muted' }, `Qel Learning ${VERSI}`));
 }

@@ -4,17 +4,20 @@ import { tanggalJam } from '../ui/format';
 import { catatan, chipBatas, errorBox, hasil, kartu, type HasilStale } from '../ui/komponen';
 import { tampilkanHtml } from '../ui/sanitasi';
 import { apiGet } from '../core/api';
-import { antreanSaya, padaPerubahanAntrean, type EntriAntrean } from '../core/antrean';
+import { ditolak, entriSaya, padaPerubahanAntrean, type EntriAntrean, type TandaTolak } from '../core/antrean';
 import { idDari, type ViewCtx } from '../core/router';
-import { kartuMenunggu, kartuPengumpulan } from './tugasKartu';
-import { formKumpul } from './tugasKumpul';
+import { kartuDitolak, kartuMenunggu, kartuPengumpulan } from './tugasKartu';
+import { buatFormKumpul } from './tugasKumpul';
 
-/** The signed-in user's queued submissions; an unreadable queue counts as empty. */
-const antrean = (): Promise<EntriAntrean[]> => antreanSaya().catch(() => []);
+/** The signed-in user's entries on the device, waiting or refused; an unreadable queue counts as empty. */
+const antrean = (): Promise<EntriAntrean[]> => entriSaya().catch(() => []);
 
-/** This user's queued submission of assignment `idItem`, if any. */
+const milik = (e: EntriAntrean, idUser: number, idItem: number): boolean =>
+  e.tipe === 'kumpul_tugas' && e.idItem === idItem && e.idUser === idUser;
+
+/** This user's submission of assignment `idItem` that waits to be sent, if any. */
 const entriDari = (semua: EntriAntrean[], idUser: number, idItem: number): EntriAntrean | null =>
-  semua.find((e) => e.tipe === 'kumpul_tugas' && e.idItem === idItem && e.idUser === idUser) ?? null;
+  semua.find((e) => milik(e, idUser, idItem) && !ditolak(e)) ?? null;
 
 function kepala(t: TugasDetail): HTMLElement {
   const selesai = !!t.pengumpulan;
@@ -47,6 +50,8 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
   const saatPergi = (fn: () => void) => { akhir.push(fn); };
   const ctxForm: ViewCtx = { ...ctx, onLeave: saatPergi };
 
+  const tolakan = semua.filter((e): e is EntriAntrean & { ditolak: TandaTolak } => milik(e, ctx.user.id_user, t.id_item) && ditolak(e));
+  let form: ReturnType<typeof buatFormKumpul> | null = null;
   let bagian: Node;
   if (entri) {
     bagian = kartuMenunggu(entri, saatPergi);
@@ -60,17 +65,23 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
     window.addEventListener('online', kembaliOnline);
     saatPergi(() => window.removeEventListener('online', kembaliOnline));
   } else {
-    bagian = formKumpul(ctxForm, t);
+    form = buatFormKumpul(ctxForm, t);
+    bagian = form.el;
   }
+  const f = form;
+  const kartuTolak = tolakan.map((e) => kartuDitolak(e, { ubah: f ? () => f.isi(e) : undefined, dihapus: () => ctx.reload() }));
 
-  // The queue sends by itself: when this assignment's entry leaves, the submission (or the form) shows.
+  // The queue sends by itself: when this assignment's entry leaves or is refused, the screen follows.
   // An entry that appears comes from this screen's own form, which renders again itself.
-  saatPergi(padaPerubahanAntrean(() => {
+  const ikuti = () => {
     if (!entri) return;
     void antrean().then((kini) => {
       if (!entriDari(kini, ctx.user.id_user, t.id_item)) ctx.reload();
     });
-  }));
+  };
+  saatPergi(padaPerubahanAntrean(ikuti));
+  // The entry may have left while this screen was being read, before anything listened.
+  ikuti();
   ctx.onLeave(() => {
     for (const fn of akhir.splice(0)) {
       try {
@@ -81,5 +92,5 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
     }
   });
 
-  return hasil(h('div', { class: 'layar tugas-detail' }, kepala(t), petunjuk(t), bagian), r);
+  return hasil(h('div', { class: 'layar tugas-detail' }, kepala(t), petunjuk(t), kartuTolak, bagian), r);
 }

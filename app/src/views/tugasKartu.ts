@@ -2,8 +2,8 @@ import type { PengumpulanTugas } from '../../../contract/index';
 import { h, type Anak } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { angka, tanggalJam } from '../ui/format';
-import { badgeStatusTugas, catatan } from '../ui/komponen';
-import type { EntriAntrean } from '../core/antrean';
+import { badgeStatusTugas, catatan, confirmDialog, toast } from '../ui/komponen';
+import { hapusEntri, type EntriAntrean, type TandaTolak } from '../core/antrean';
 import { teksBerkas, tombolUnduh } from './materiBagian';
 
 const nilaiDari = (label: string, isi: Anak, kelas?: string): HTMLElement =>
@@ -11,6 +11,47 @@ const nilaiDari = (label: string, isi: Anak, kelas?: string): HTMLElement =>
 
 const kartuJudul = (judul: string, ikon: string, ...isi: Anak[]): HTMLElement =>
   h('section', { class: 'kartu tugas-status' }, h('h2', { class: 'kartu-judul' }, icon(ikon), judul), isi);
+
+const isiSimpanan = (e: EntriAntrean): Anak[] => [
+  e.catatan ? h('p', { class: 'tugas-kutip' }, `Catatan: ${e.catatan}`) : null,
+  e.fileNama ? h('p', { class: 'tugas-kutip' }, `Berkas: ${e.fileNama}`) : null,
+];
+
+async function salin(teks: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(teks);
+    toast('Catatan disalin.');
+  } catch {
+    toast('Catatan tidak bisa disalin di perangkat ini.', 'err');
+  }
+}
+
+/**
+ * The card of a queued submission the server refused, kept on this device with its note and file.
+ * `ubah` (absent while the assignment takes no submission) puts it back into the form; `dihapus` follows
+ * the student's removal.
+ */
+export function kartuDitolak(e: EntriAntrean & { ditolak: TandaTolak }, aksi: { ubah?: () => void; dihapus: () => void }): HTMLElement {
+  const hapus = h('button', { type: 'button', class: 'btn secondary small' }, icon('trash'), 'Hapus');
+  hapus.addEventListener('click', async () => {
+    const ya = await confirmDialog('Hapus tugas ini dari perangkat?',
+      'Catatan dan berkas yang ditolak server akan dihapus dari perangkat ini dan tidak bisa dikembalikan.', 'Hapus');
+    if (!ya) return;
+    hapus.disabled = true;
+    await hapusEntri(e.id);
+    toast('Tugas yang ditolak dihapus dari perangkat.');
+    aksi.dihapus();
+  });
+  const el = kartuJudul(`Ditolak server: ${e.ditolak.pesan}`, 'alert',
+    h('p', { class: 'muted' }, `Disimpan di perangkat pada ${new Date(e.dibuatPada).toLocaleString('id-ID')}. Catatan dan berkasnya tetap ada di sini sampai Anda menghapusnya.`),
+    isiSimpanan(e),
+    h('div', { class: 'tugas-aksi' },
+      aksi.ubah ? h('button', { type: 'button', class: 'btn small', onclick: aksi.ubah }, icon('edit'), 'Ubah & kirim lagi') : null,
+      e.catatan ? h('button', { type: 'button', class: 'btn secondary small', onclick: () => void salin(e.catatan ?? '') }, icon('file'), 'Salin catatan') : null,
+      hapus));
+  el.classList.add('tugas-ditolak');
+  return el;
+}
 
 /**
  * The card of a submission kept on this device. Its connection line follows the device's online state
@@ -31,8 +72,7 @@ export function kartuMenunggu(e: EntriAntrean, lepas: (fn: () => void) => void):
   });
   return kartuJudul('Menunggu dikirim', 'clock',
     h('p', { class: 'muted' }, `Tugas ini disimpan di perangkat pada ${waktu} dan akan otomatis dikirim begitu sinyal kembali.`),
-    e.catatan ? h('p', { class: 'tugas-kutip' }, `Catatan: ${e.catatan}`) : null,
-    e.fileNama ? h('p', { class: 'tugas-kutip' }, `Berkas: ${e.fileNama}`) : null,
+    isiSimpanan(e),
     catatan(jaringan));
 }
 

@@ -4,12 +4,22 @@ import { icon } from '../ui/ikon';
 import { barUnggah, pemilihBerkas } from '../ui/berkas';
 import { confirmDialog, errorBox, toast } from '../ui/komponen';
 import { ApiError, unggah } from '../core/api';
-import { tambahAntrean } from '../core/antrean';
+import { hapusEntri, tambahAntrean, type EntriAntrean } from '../core/antrean';
 import { ekstensiDiterima, siapkanBerkas } from '../core/gambar';
 import type { ViewCtx } from '../core/router';
 
 const MAKS_CATATAN = 5000;
+const HITUNG_SEJAK = 4500;
 let nomorForm = 0;
+
+/** The note's length as the server counts it: every line break one character. */
+export const panjangCatatan = (teks: string): number => teks.replace(/\r\n?/g, '\n').length;
+
+export interface FormKumpul {
+  el: HTMLElement;
+  /** Fills the form with a submission kept on the device; it leaves the device once this form sends or queues it. */
+  isi(e: EntriAntrean): void;
+}
 
 export const PESAN_GAGAL_SIMPAN =
   'Gagal menyimpan di perangkat: memori perangkat penuh atau tidak bisa dipakai. Tugas BELUM terkirim dan BELUM tersimpan; catatan dan berkas masih ada di sini, coba kirim lagi saat ada sinyal.';
@@ -24,18 +34,44 @@ function kunciAcak(): string {
   return `${x.slice(0, 8)}-${x.slice(8, 12)}-${x.slice(12, 16)}-${x.slice(16, 20)}-${x.slice(20)}`;
 }
 
+/** The submission form of an assignment (see `buatFormKumpul`). */
+export function formKumpul(ctx: ViewCtx, t: TugasDetail): HTMLElement {
+  return buatFormKumpul(ctx, t).el;
+}
+
+/** A file kept on the device, as a file under its name; anything else is no file. */
+function berkasDari(e: EntriAntrean): File | null {
+  const b: unknown = e.fileBlob;
+  if (b instanceof File) return b;
+  if (b instanceof Blob) return new File([b], e.fileNama || 'berkas', { type: b.type });
+  return null;
+}
+
 /**
  * The submission form of an assignment. Every attempt of this form carries one Idempotency-Key, also the
  * queue entry it may become, so a resend after a lost answer never makes a second submission.
  */
-export function formKumpul(ctx: ViewCtx, t: TugasDetail): HTMLElement {
+export function buatFormKumpul(ctx: ViewCtx, t: TugasDetail): FormKumpul {
   const id = `kumpul-${++nomorForm}`;
   const kunci = kunciAcak();
   const ekstensi = ekstensiDiterima(t);
+  const hitung = h('p', { class: 'bantuan hitung', id: `${id}-hitung`, hidden: true });
   const teks = h('textarea', {
-    id: `${id}-catatan`, name: 'catatan', maxlength: MAKS_CATATAN, rows: 5,
+    id: `${id}-catatan`, name: 'catatan', maxlength: MAKS_CATATAN, rows: 5, 'aria-describedby': hitung.id,
     placeholder: 'Tulis jawaban atau keterangan (opsional bila mengirim berkas)',
   });
+  const perbaruiHitung = () => {
+    const n = panjangCatatan(teks.value);
+    hitung.hidden = n <= HITUNG_SEJAK;
+    hitung.textContent = hitung.hidden ? '' : `${n}/${MAKS_CATATAN}`;
+  };
+  teks.addEventListener('input', perbaruiHitung);
+  // A refused submission put back into the form; it is removed once this form has sent or queued it.
+  let asal: number | null = null;
+  const lepasAsal = async () => {
+    if (asal !== null) await hapusEntri(asal).catch(() => undefined);
+    asal = null;
+  };
   const pemilih = pemilihBerkas({
     ekstensi, batasMb: t.batas_ukuran_mb, siapkan: (f) => siapkanBerkas(f, ekstensi),
   });
@@ -68,6 +104,7 @@ export function formKumpul(ctx: ViewCtx, t: TugasDetail): HTMLElement {
       galat(PESAN_GAGAL_SIMPAN);
       return false;
     }
+    await lepasAsal();
     toast('Tugas disimpan di perangkat, akan dikirim otomatis saat online.');
     ctx.reload();
     return true;
@@ -99,6 +136,7 @@ export function formKumpul(ctx: ViewCtx, t: TugasDetail): HTMLElement {
       kunciForm(false);
       return;
     }
+    await lepasAsal();
     toast('Tugas berhasil dikumpulkan');
     ctx.reload();
   }
@@ -113,8 +151,22 @@ export function formKumpul(ctx: ViewCtx, t: TugasDetail): HTMLElement {
     },
   },
   h('h2', { class: 'kartu-judul', id: `${id}-judul` }, 'Kumpulkan tugas'),
-  h('div', { class: 'field' }, h('label', { for: teks.id }, 'Catatan'), teks),
+  h('div', { class: 'field' }, h('label', { for: teks.id }, 'Catatan'), teks, hitung),
   pemilih.el,
   bar.el, pesan, kirim);
-  return el;
+
+  return {
+    el,
+    isi(e) {
+      asal = e.id;
+      teks.value = (e.catatan ?? '').slice(0, MAKS_CATATAN);
+      perbaruiHitung();
+      const f = berkasDari(e);
+      if (f) pemilih.tetapkan(f);
+      else pemilih.kosongkan();
+      clear(pesan);
+      el.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+      teks.focus({ preventScroll: true });
+    },
+  };
 }

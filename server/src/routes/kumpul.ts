@@ -17,6 +17,9 @@ export interface OpsiKumpul {
 
 const MAKS_CATATAN = 5000;
 
+/** A browser sends the line breaks of a form field as CR LF; the note is counted and kept with LF. */
+const barisLf = (teks: string): string => teks.replace(/\r\n?/g, '\n');
+
 interface Formulir {
   catatan: string;
   berkas: { unggahan: Unggahan; nama: string } | null;
@@ -70,7 +73,7 @@ async function bacaFormulir(req: FastifyRequest, simpan: Penyimpanan, t: TugasSi
       if (b.type === 'field') {
         if (b.fieldname !== 'catatan') continue;
         if (catatan !== null) throw gagal.validasi('Catatan hanya boleh dikirim sekali.');
-        const v = String(b.value).trim();
+        const v = barisLf(String(b.value)).trim();
         if (b.valueTruncated || [...v].length > MAKS_CATATAN) throw gagal.validasi(`Catatan paling banyak ${MAKS_CATATAN} karakter.`);
         catatan = v;
         continue;
