@@ -1,14 +1,12 @@
 import type { BerkasMateri, MateriItem, ProgresMateri } from '../../../contract/index';
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { ukuran } from '../ui/format';
-import { badge, chipBatas, toast } from '../ui/komponen';
+import { badge, chipBatas } from '../ui/komponen';
+import { tombolAksi } from '../ui/aksi';
+import { teksBerkas, tombolUnduh } from '../ui/berkasUnduh';
 import { tampilkanHtml, youtubeEmbedUrl, youtubeFrame } from '../ui/sanitasi';
 import { bukaTautanLuar } from '../ui/tautan';
-import { ApiError, api, simpanBlob, unduh } from '../core/api';
-
-const pesanGalat = (e: unknown, offline: string): string =>
-  e instanceof ApiError ? (e.code === 'offline' ? offline : e.message) : e instanceof Error ? e.message : String(e);
+import { api } from '../core/api';
 
 /** The embed block of a material or part: the video frame, a button to the link, or a note; null without an address. */
 export function embedUI(embed: { url?: string | null } | null | undefined, judul: string): HTMLElement | null {
@@ -28,29 +26,9 @@ export function embedUI(embed: { url?: string | null } | null | undefined, judul
     icon('link'), `Buka tautan (${u.hostname})`);
 }
 
-/** "{nama} ({size})"; the size only when it is known and not zero. */
-export const teksBerkas = (b: { nama: string; ukuran?: number | null }): string => (b.ukuran ? `${b.nama} (${ukuran(b.ukuran)})` : b.nama);
-
 /** The file's name and size with the file icon. */
 export function infoBerkas(b: BerkasMateri | null | undefined): HTMLElement {
   return h('p', { class: 'berkas-info' }, icon('file'), h('span', null, b ? teksBerkas(b) : 'Berkas'));
-}
-
-/** A download button: fetches `path` with the bearer token and saves it; disabled while it runs. */
-export function tombolUnduh(path: string, namaCadangan: string, label = 'Unduh berkas'): HTMLButtonElement {
-  const tombol: HTMLButtonElement = h('button', { type: 'button', class: 'btn secondary small' }, icon('download'), label);
-  tombol.addEventListener('click', async () => {
-    tombol.disabled = true;
-    try {
-      const { blob, nama } = await unduh(path, namaCadangan);
-      simpanBlob(blob, nama);
-    } catch (e) {
-      toast(pesanGalat(e, 'Tidak ada koneksi.'), 'err');
-    } finally {
-      tombol.disabled = false;
-    }
-  });
-  return tombol;
 }
 
 const TANDAI = new Set(['teks', 'embed', 'file']);
@@ -58,22 +36,22 @@ const TANDAI = new Set(['teks', 'embed', 'file']);
 const html = (isi: string | null | undefined): Node[] => (isi?.trim() ? [tampilkanHtml(h('div'), isi)] : []);
 
 function tombolTandai(path: string, judul: HTMLElement, selesai: HTMLElement, padaProgres: (p: ProgresMateri) => void): HTMLButtonElement {
-  const tombol: HTMLButtonElement = h('button', { type: 'button', class: 'btn secondary small', hidden: !selesai.hidden }, icon('check'), 'Tandai selesai');
-  tombol.addEventListener('click', async () => {
-    tombol.disabled = true;
-    try {
+  const tombol = tombolAksi({ class: 'btn secondary small', hidden: !selesai.hidden }, [icon('check'), 'Tandai selesai'], {
+    ulang: true,
+    offline: 'Tidak ada koneksi. Coba lagi saat online.',
+    jalankan: async () => {
       const r = await api<ProgresMateri>(path, { method: 'POST' });
+      return r;
+    },
+    berhasil: 'Ditandai selesai',
+    lalu: (r) => {
       selesai.hidden = false;
       // The button disappears; keyboard focus stays in the part instead of falling back to the page.
       const fokus = document.activeElement === tombol;
       tombol.hidden = true;
       if (fokus) judul.focus();
       padaProgres(r.data);
-      toast('Ditandai selesai');
-    } catch (e) {
-      toast(pesanGalat(e, 'Tidak ada koneksi. Coba lagi saat online.'), 'err');
-    }
-    tombol.disabled = false;
+    },
   });
   return tombol;
 }

@@ -3,9 +3,10 @@ import { angka } from '../ui/format';
 import { clear, h } from '../ui/dom';
 import { emptyState, hasil, kartu, progres, type HasilStale } from '../ui/komponen';
 import { tampilkanHtml, teksDariHtml } from '../ui/sanitasi';
+import { tombolUnduh } from '../ui/berkasUnduh';
 import { apiGet } from '../core/api';
 import { idDari, type ViewCtx } from '../core/router';
-import { embedUI, infoBerkas, kartuBagian, tombolUnduh } from './materiBagian';
+import { embedUI, infoBerkas, kartuBagian } from './materiBagian';
 
 function isiProgres(wadah: HTMLElement, p: ProgresMateri): void {
   clear(wadah).append(progres(p.persen),

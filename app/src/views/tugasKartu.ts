@@ -2,9 +2,10 @@ import type { PengumpulanTugas } from '../../../contract/index';
 import { h, type Anak } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { angka, tanggalJam } from '../ui/format';
-import { badgeStatusTugas, catatan, confirmDialog, toast } from '../ui/komponen';
+import { badgeStatusTugas, catatan, toast } from '../ui/komponen';
+import { tombolAksi } from '../ui/aksi';
+import { teksBerkas, tombolUnduh } from '../ui/berkasUnduh';
 import { hapusEntri, type EntriAntrean, type TandaTolak } from '../core/antrean';
-import { teksBerkas, tombolUnduh } from './materiBagian';
 
 const nilaiDari = (label: string, isi: Anak, kelas?: string): HTMLElement =>
   h('div', { class: kelas }, h('dt', null, label), h('dd', null, isi));
@@ -32,15 +33,12 @@ async function salin(teks: string): Promise<void> {
  * the student's removal.
  */
 export function kartuDitolak(e: EntriAntrean & { ditolak: TandaTolak }, aksi: { ubah?: () => void; dihapus: () => void }): HTMLElement {
-  const hapus = h('button', { type: 'button', class: 'btn secondary small' }, icon('trash'), 'Hapus');
-  hapus.addEventListener('click', async () => {
-    const ya = await confirmDialog('Hapus tugas ini dari perangkat?',
-      'Catatan dan berkas yang ditolak server akan dihapus dari perangkat ini dan tidak bisa dikembalikan.', 'Hapus');
-    if (!ya) return;
-    hapus.disabled = true;
-    await hapusEntri(e.id);
-    toast('Tugas yang ditolak dihapus dari perangkat.');
-    aksi.dihapus();
+  const hapus = tombolAksi({ class: 'btn secondary small' }, [icon('trash'), 'Hapus'], {
+    tanya: ['Hapus tugas ini dari perangkat?',
+      'Catatan dan berkas yang ditolak server akan dihapus dari perangkat ini dan tidak bisa dikembalikan.', 'Hapus'],
+    jalankan: () => hapusEntri(e.id),
+    berhasil: 'Tugas yang ditolak dihapus dari perangkat.',
+    lalu: () => aksi.dihapus(),
   });
   const el = kartuJudul(`Ditolak server: ${e.ditolak.pesan}`, 'alert',
     h('p', { class: 'muted' }, `Disimpan di perangkat pada ${new Date(e.dibuatPada).toLocaleString('id-ID')}. Catatan dan berkasnya tetap ada di sini sampai Anda menghapusnya.`),

@@ -7,7 +7,7 @@ import { apiGet } from '../../core/api';
 import { pergi, type ViewCtx } from '../../core/router';
 import { muatLagi } from '../../ui/muatLagi';
 import { grup } from '../bersama';
-import { teksAngka } from './ujianBidang';
+import { teksAngka } from './angka';
 
 /** The two lines under an exam's title: class and window, then progress and average. */
 export function garisUjian(u: GuruUjianEntri): [string, string] {

@@ -3,7 +3,7 @@ import { h, type Anak } from '../../ui/dom';
 import { hasil, toast, type HasilStale } from '../../ui/komponen';
 import { api, apiGet } from '../../core/api';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
-import { bidang, centang, idBaru, padaKirim, pilihan } from './ujianBidang';
+import { bidang, centang, idBaru, padaKirim, pilihan } from '../../ui/formulir';
 
 // Stored settings as the server keeps them; anything may be missing or null on an older record.
 type Awal = { [K in keyof PengaturanUjian]?: PengaturanUjian[K] | null };

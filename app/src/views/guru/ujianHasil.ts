@@ -1,11 +1,13 @@
 import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
-import { clear, h } from '../../ui/dom';
-import { badge, errorBox, toast } from '../../ui/komponen';
+import { h } from '../../ui/dom';
+import { badge } from '../../ui/komponen';
+import { tombolAksi } from '../../ui/aksi';
+import { bidang, pilihan } from '../../ui/formulir';
 import { tampilkanHtml } from '../../ui/sanitasi';
 import { api } from '../../core/api';
 import { idDari, type ViewCtx } from '../../core/router';
 import { garisPernyataan } from '../bersama';
-import { bidang, pilihan, teksAngka } from './ujianBidang';
+import { teksAngka } from './angka';
 
 /** An answer as text: "(kosong)" for none, a list joined by ", ". */
 export function fmtJaw(v: NilaiJawaban | undefined): string {
@@ -62,25 +64,17 @@ export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
   const koreksi = new Map<number, boolean>();
   const pesan = h('div', { class: 'ujg-pesan' });
 
-  const simpan = h('button', { type: 'button', class: 'btn block' }, 'Simpan koreksi');
-  simpan.addEventListener('click', async () => {
-    const items: KoreksiBody['items'] = [...koreksi].sort(([a], [b]) => a - b).map(([id_soal, benar]) => ({ id_soal: Number(id_soal), benar }));
-    clear(pesan);
-    if (!items.length) {
-      pesan.append(errorBox('Pilih Benar/Salah untuk minimal satu esai.'));
-      return;
-    }
-    simpan.disabled = true;
-    let nilai: unknown;
-    try {
-      nilai = (await api<{ nilai: number }>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai;
-    } catch (e) {
-      pesan.append(errorBox(e));
-      simpan.disabled = false;
-      return;
-    }
-    toast(`Koreksi tersimpan. Nilai baru: ${teksAngka(nilai)}`);
-    ctx.reload();
+  let items: KoreksiBody['items'] = [];
+  const simpan = tombolAksi({ class: 'btn block' }, 'Simpan koreksi', {
+    galat: pesan,
+    periksa: () => {
+      items = [...koreksi].sort(([a], [b]) => a - b).map(([id_soal, benar]) => ({ id_soal: Number(id_soal), benar }));
+      return items.length ? null : 'Pilih Benar/Salah untuk minimal satu esai.';
+    },
+    jalankan: async () =>
+      (await api<{ nilai: number }>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai,
+    berhasil: (nilai) => `Koreksi tersimpan. Nilai baru: ${teksAngka(nilai)}`,
+    lalu: () => ctx.reload(),
   });
 
   return h('div', { class: 'layar ujg' },

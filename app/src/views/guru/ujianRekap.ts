@@ -1,30 +1,24 @@
 import type { RekapPeserta, RekapUjian } from '../../../../contract/index';
-import { clear, h } from '../../ui/dom';
+import { h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
-import { badge, confirmDialog, errorBox, toast } from '../../ui/komponen';
+import { badge } from '../../ui/komponen';
+import { tombolAksi } from '../../ui/aksi';
 import { api, apiGet } from '../../core/api';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
-import { teksAngka, toastGagal } from './ujianBidang';
+import { teksAngka } from './angka';
 
 const tombolKecil = (teks: string, ikon: string | null, onclick: () => void, kelas = 'btn secondary small'): HTMLButtonElement =>
   h('button', { type: 'button', class: kelas, onclick }, ikon && icon(ikon), teks);
 
 function kepala(id: string, u: RekapUjian['ujian']): HTMLElement {
-  const hapus = tombolKecil('Hapus', 'trash', async () => {
-    const ya = await confirmDialog('Hapus ujian?',
-      `"${u.judul}" akan dihapus permanen. Tidak bisa dihapus bila sudah ada siswa yang mengerjakan.`);
-    if (!ya) return;
-    hapus.disabled = true;
-    try {
+  const hapus = tombolAksi({ class: 'btn secondary small' }, [icon('trash'), 'Hapus'], {
+    tanya: ['Hapus ujian?', `"${u.judul}" akan dihapus permanen. Tidak bisa dihapus bila sudah ada siswa yang mengerjakan.`],
+    jalankan: async () => {
       await api(`/guru/ujian/${id}/hapus`, { method: 'POST' });
-    } catch (e) {
-      hapus.disabled = false;
-      toastGagal(e);
-      return;
-    }
-    toast('Ujian dihapus');
+    },
+    berhasil: 'Ujian dihapus',
     // The recap is gone: going back must not land on it.
-    pergi('/guru/ujian', true);
+    lalu: () => pergi('/guru/ujian', true),
   });
   return h('section', { class: 'kartu ujg-kepala' },
     h('h2', null, u.judul),
@@ -39,18 +33,14 @@ function kartuPeserta(p: RekapPeserta, ctx: ViewCtx, pesan: HTMLElement): HTMLEl
   const aksi: HTMLElement[] = [];
   if (p.terkunci && p.id_percobaan !== null && p.id_percobaan !== undefined) {
     const idPercobaan = encodeURIComponent(String(p.id_percobaan));
-    const buka: HTMLButtonElement = tombolKecil('Buka kunci', null, async () => {
-      buka.disabled = true;
-      try {
+    const buka = tombolAksi({ class: 'btn small' }, 'Buka kunci', {
+      galat: pesan,
+      jalankan: async () => {
         await api(`/guru/percobaan/${idPercobaan}/buka-kunci`, { method: 'POST' });
-      } catch (e) {
-        clear(pesan).append(errorBox(e));
-        buka.disabled = false;
-        return;
-      }
-      toast(`Kunci dibuka untuk ${p.nama}`);
-      ctx.reload();
-    }, 'btn small');
+      },
+      berhasil: `Kunci dibuka untuk ${p.nama}`,
+      lalu: () => ctx.reload(),
+    });
     aksi.push(buka);
   }
   if (p.id_hasil !== null && p.id_hasil !== undefined) {

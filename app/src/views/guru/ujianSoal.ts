@@ -1,11 +1,12 @@
 import type { KelolaUjian, MetodePenilaian, SoalKelola } from '../../../../contract/index';
 import { append, clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
-import { badge, confirmDialog, emptyState, judulBagian, toast, type Nada } from '../../ui/komponen';
+import { badge, emptyState, judulBagian, toast, type Nada } from '../../ui/komponen';
+import { tombolAksi } from '../../ui/aksi';
 import { tampilkanHtml, teksDariHtml } from '../../ui/sanitasi';
 import { api, apiGet } from '../../core/api';
 import { idDari, type ViewCtx } from '../../core/router';
-import { teksAngka, toastGagal } from './ujianBidang';
+import { teksAngka } from './angka';
 import { formSoal, htmlKeTeks, labelTipe } from './ujianSoalForm';
 
 
@@ -39,19 +40,13 @@ function ringkasan(s: SoalKelola): HTMLElement[] {
 
 /** The card of one question with its change and delete actions. */
 export function kartuSoal(idUjian: string, s: SoalKelola, metode: MetodePenilaian | string, muatUlang: () => Promise<void>, bukaEdit: () => void): HTMLElement {
-  const hapus = h('button', { type: 'button', class: 'btn secondary small' }, icon('trash'), 'Hapus');
-  hapus.addEventListener('click', async () => {
-    if (!(await confirmDialog('Hapus soal?', `Soal #${s.nomor} akan dihapus permanen.`))) return;
-    hapus.disabled = true;
-    try {
+  const hapus = tombolAksi({ class: 'btn secondary small' }, [icon('trash'), 'Hapus'], {
+    tanya: ['Hapus soal?', `Soal #${s.nomor} akan dihapus permanen.`],
+    jalankan: async () => {
       await api(`/guru/ujian/${idUjian}/soal/${encodeURIComponent(String(s.id_soal))}/hapus`, { method: 'POST' });
-    } catch (e) {
-      hapus.disabled = false;
-      toastGagal(e);
-      return;
-    }
-    toast('Soal dihapus');
-    await muatUlang();
+    },
+    berhasil: 'Soal dihapus',
+    lalu: muatUlang,
   });
   return h('section', { class: 'kartu ujg-soal' },
     h('div', { class: 'ujg-baris-kepala' }, h('strong', null, `Soal #${s.nomor}`), badge(labelTipe(s.tipe))),

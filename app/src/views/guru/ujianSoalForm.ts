@@ -2,7 +2,7 @@ import type { HurufPilihan, MetodePenilaian, SoalBody, SoalKelola, TipeSoal } fr
 import { clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { teksDariHtml } from '../../ui/sanitasi';
-import { bidang, idBaru, padaKirim } from './ujianBidang';
+import { bidang, idBaru, padaKirim } from '../../ui/formulir';
 
 const TIPE_LABEL: ReadonlyArray<readonly [TipeSoal, string]> = [
   ['pilihan_ganda', 'Pilihan Ganda'],
