@@ -1,6 +1,7 @@
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { baris, confirmDialog, toast } from '../ui/komponen';
+import { baris } from '../ui/komponen';
+import { tombolAksi } from '../ui/aksi';
 import { bukaTautanLuar } from '../ui/tautan';
 import { keluar } from '../core/api';
 import type { ViewCtx } from '../core/router';
@@ -26,16 +27,11 @@ const kartuJudul = (judul: string, ...isi: Node[]): HTMLElement =>
 
 function kartuOffline(n: number): HTMLElement {
   const baris = h('p', { class: 'muted' }, teksHalaman(n));
-  const tombol = h('button', { type: 'button', class: 'btn secondary small' }, icon('trash'), 'Hapus data offline');
-  tombol.addEventListener('click', async () => {
-    tombol.disabled = true;
-    try {
-      await cacheClear();
-      baris.textContent = teksHalaman(0);
-      toast('Data offline dihapus');
-    } finally {
-      tombol.disabled = false;
-    }
+  const tombol = tombolAksi({ class: 'btn secondary small' }, [icon('trash'), 'Hapus data offline'], {
+    ulang: true,
+    jalankan: cacheClear,
+    berhasil: 'Data offline dihapus',
+    lalu: () => { baris.textContent = teksHalaman(0); },
   });
   return kartuJudul('Data offline',
     h('p', { class: 'muted' }, 'Jadwal, materi, tugas, dan nilai terakhir disimpan di perangkat agar tetap bisa dibuka saat sinyal buruk. Data dihapus otomatis saat Anda keluar.'),
@@ -43,12 +39,10 @@ function kartuOffline(n: number): HTMLElement {
 }
 
 function kartuAntrean(n: number, ctx: ViewCtx): HTMLElement {
-  const tombol = h('button', { type: 'button', class: 'btn secondary small' }, icon('refresh'), 'Coba kirim sekarang');
-  tombol.addEventListener('click', async () => {
-    tombol.disabled = true;
-    await jalankanAntrean().catch(() => undefined);
-    toast('Mencoba mengirim ulang…');
-    ctx.reload();
+  const tombol = tombolAksi({ class: 'btn secondary small' }, [icon('refresh'), 'Coba kirim sekarang'], {
+    jalankan: () => jalankanAntrean().catch(() => undefined),
+    berhasil: 'Mencoba mengirim ulang…',
+    lalu: () => ctx.reload(),
   });
   return kartuJudul('Menunggu dikirim',
     h('p', { class: 'muted' }, `${n} tugas disimpan di perangkat, menunggu koneksi untuk dikirim otomatis.`),
@@ -65,19 +59,17 @@ function kartuDitolak(daftar: EntriAntrean[]): HTMLElement {
 }
 
 function tombolKeluar(ditolak: number): HTMLElement {
-  const tombol = h('button', { type: 'button', class: 'btn secondary block keluar' }, icon('logout'), 'Keluar');
   const hilang = ditolak > 0 ? ` ${ditolak} tugas yang ditolak server juga akan dihapus dari perangkat ini.` : '';
-  tombol.addEventListener('click', async () => {
-    const ya = await confirmDialog('Keluar?', `Anda perlu masuk lagi untuk memakai aplikasi. Data offline di perangkat ini akan dihapus.${hilang}`, 'Keluar', 'Batal');
-    if (!ya) return;
-    tombol.disabled = true;
-    try {
-      await keluar();
-    } finally {
-      window.dispatchEvent(new Event('qel:logout'));
-    }
+  return tombolAksi({ class: 'btn secondary block keluar' }, [icon('logout'), 'Keluar'], {
+    tanya: ['Keluar?', `Anda perlu masuk lagi untuk memakai aplikasi. Data offline di perangkat ini akan dihapus.${hilang}`, 'Keluar', 'Batal'],
+    jalankan: async () => {
+      try {
+        await keluar();
+      } finally {
+        window.dispatchEvent(new Event('qel:logout'));
+      }
+    },
   });
-  return tombol;
 }
 
 /** The account and application settings of every role. */

@@ -2,7 +2,8 @@ import type { TugasDetail } from '../../../contract/index';
 import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { barUnggah, pemilihBerkas } from '../ui/berkas';
-import { confirmDialog, errorBox, toast } from '../ui/komponen';
+import { confirmDialog } from '../ui/komponen';
+import { bidang, padaKirim } from '../ui/formulir';
 import { ApiError, unggah } from '../core/api';
 import { hapusEntri, tambahAntrean, type EntriAntrean } from '../core/antrean';
 import { ekstensiDiterima, siapkanBerkas } from '../core/gambar';
@@ -79,81 +80,63 @@ export function buatFormKumpul(ctx: ViewCtx, t: TugasDetail): FormKumpul {
   const bar = barUnggah();
   const pesan = h('div', { class: 'form-pesan' });
   const kirim = h('button', { type: 'submit', class: 'btn block' }, icon('upload'), 'Kumpulkan tugas');
-  let sibuk = false;
 
-  const galat = (isi: unknown) => clear(pesan).append(errorBox(isi));
   const kunciForm = (on: boolean) => {
     kirim.disabled = on;
     teks.readOnly = on;
     pemilih.nonaktif(on);
   };
 
-  async function antrekan(catatan: string, file: File | null): Promise<boolean> {
+  // A declined or failed queueing throws its reason, which the form shows like any failure.
+  async function antrekan(catatan: string, file: File | null): Promise<void> {
     const ya = await confirmDialog('Simpan untuk dikirim nanti?',
       'Koneksi terputus. Tugas ini bisa disimpan di perangkat dan otomatis dikirim begitu sinyal kembali.', 'Simpan & antre');
-    if (!ya) {
-      galat('Tugas BELUM terkirim; periksa sinyal lalu coba lagi.');
-      return false;
-    }
+    if (!ya) throw new Error('Tugas BELUM terkirim; periksa sinyal lalu coba lagi.');
     try {
       await tambahAntrean({
         tipe: 'kumpul_tugas', idUser: ctx.user.id_user, idItem: t.id_item, judul: t.judul,
         catatan: catatan || null, fileBlob: file, fileNama: file ? file.name : null, idempotencyKey: kunci,
       });
     } catch {
-      galat(PESAN_GAGAL_SIMPAN);
-      return false;
+      throw new Error(PESAN_GAGAL_SIMPAN);
     }
-    await lepasAsal();
-    toast('Tugas disimpan di perangkat, akan dikirim otomatis saat online.');
-    ctx.reload();
-    return true;
   }
 
-  async function kumpulkan(): Promise<void> {
-    clear(pesan);
-    const file = await pemilih.pilihan();
-    const catatan = teks.value.trim();
-    if (!file && !catatan) {
-      galat('Pilih berkas atau tulis catatan jawaban.');
-      return;
-    }
-    if (!(await confirmDialog('Kumpulkan tugas?', 'Tugas hanya bisa dikumpulkan SEKALI dan tidak dapat diubah setelahnya.', 'Kumpulkan'))) return;
-    kunciForm(true);
+  /** Sends the submission, or keeps it on the device when the connection is gone; true when it was queued. */
+  async function kumpulkan({ catatan, file }: { catatan: string; file: File | null }): Promise<boolean> {
     bar.atur(0);
     const form = new FormData();
     if (catatan) form.append('catatan', catatan);
     if (file) form.append('file', file, file.name);
+    let antre = false;
     try {
       await unggah(`/tugas/${encodeURIComponent(String(t.id_item))}/kumpul`, form, (p) => bar.atur(p), { headers: { 'Idempotency-Key': kunci } });
     } catch (e) {
       bar.sembunyikan();
-      if (e instanceof ApiError && e.code === 'offline') {
-        if (await antrekan(catatan, file)) return;
-      } else {
-        galat(e);
-      }
-      kunciForm(false);
-      return;
+      if (!(e instanceof ApiError && e.code === 'offline')) throw e;
+      await antrekan(catatan, file);
+      antre = true;
     }
     await lepasAsal();
-    toast('Tugas berhasil dikumpulkan');
-    ctx.reload();
+    return antre;
   }
 
-  const el = h('form', {
-    class: 'kartu form-kumpul', novalidate: true, 'aria-labelledby': `${id}-judul`,
-    onsubmit: (e: Event) => {
-      e.preventDefault();
-      if (sibuk) return;
-      sibuk = true;
-      void kumpulkan().finally(() => { sibuk = false; });
-    },
-  },
-  h('h2', { class: 'kartu-judul', id: `${id}-judul` }, 'Kumpulkan tugas'),
-  h('div', { class: 'field' }, h('label', { for: teks.id }, 'Catatan'), teks, hitung),
-  pemilih.el,
-  bar.el, pesan, kirim);
+  const el = h('form', { class: 'kartu form-kumpul', novalidate: true, 'aria-labelledby': `${id}-judul` },
+    h('h2', { class: 'kartu-judul', id: `${id}-judul` }, 'Kumpulkan tugas'),
+    bidang('Catatan', teks, hitung),
+    pemilih.el,
+    bar.el, pesan, kirim);
+
+  padaKirim(el, kirim, pesan, async () => {
+    const file = await pemilih.pilihan();
+    const catatan = teks.value.trim();
+    return !file && !catatan ? 'Pilih berkas atau tulis catatan jawaban.' : { catatan, file };
+  }, kumpulkan, {
+    tanya: ['Kumpulkan tugas?', 'Tugas hanya bisa dikumpulkan SEKALI dan tidak dapat diubah setelahnya.', 'Kumpulkan'],
+    kunci: kunciForm,
+    berhasil: (antre) => (antre ? 'Tugas disimpan di perangkat, akan dikirim otomatis saat online.' : 'Tugas berhasil dikumpulkan'),
+    lalu: () => ctx.reload(),
+  });
 
   return {
     el,
