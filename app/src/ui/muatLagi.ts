@@ -1,8 +1,9 @@
 import type { MetaDaftar } from '../../../contract/index';
 import { apiGet } from '../core/api';
-import { ApiError } from '../core/api-error';
 import { h } from './dom';
 import { toast } from './komponen';
+import { pesanGagal } from './aksi';
+import { daftarDari } from './daftar';
 
 export interface OpsiMuatLagi<T> {
   /** The list's path with its query and `per_page`, without `page`. */
@@ -21,7 +22,7 @@ export interface OpsiMuatLagi<T> {
  * only, never stored: the offline copy holds the first page a screen opens with.
  */
 export function muatLagi<T>(o: OpsiMuatLagi<T>): { el: HTMLElement; habis(): boolean; periksa(): void } {
-  const pertama = Array.isArray(o.awal.data) ? o.awal.data.length : 0;
+  const pertama = daftarDari(o.awal).length;
   let halaman = 1;
   let total = o.awal.meta?.total ?? pertama;
   let habis = pertama < o.perPage || halaman * o.perPage >= total;
@@ -44,13 +45,13 @@ export function muatLagi<T>(o: OpsiMuatLagi<T>): { el: HTMLElement; habis(): boo
     const sep = o.path.includes('?') ? '&' : '?';
     try {
       const r = await apiGet<T[], Partial<MetaDaftar>>(`${o.path}${sep}page=${halaman + 1}`, { cache: false });
-      const items = Array.isArray(r.data) ? r.data : [];
+      const items = daftarDari(r);
       halaman += 1;
       total = r.meta?.total ?? total;
       habis = items.length < o.perPage || halaman * o.perPage >= total;
       o.tambah(items);
     } catch (e) {
-      toast(e instanceof ApiError && e.code === 'offline' ? 'Tidak ada koneksi.' : (e as Error).message, 'err');
+      toast(pesanGagal(e), 'err');
       // After a failure only the button reads on, so a bad signal does not bring a toast at every scroll.
       amati?.disconnect();
       amati = null;

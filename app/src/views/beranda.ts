@@ -3,14 +3,13 @@ import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { hariIniWib, jam, tambahHari, tanggal } from '../ui/format';
 import { badge, baris, catatan, chipBatas, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
+import { daftarDari } from '../ui/daftar';
 import { apiGet } from '../core/api';
 import { kait } from '../core/kait';
 import { dariRingkasan } from '../core/ringkasan';
 import type { ViewCtx } from '../core/router';
 import { bannerSapaan, grup } from './bersama';
 import { jadwalHari, materiRingkas, persenHadir, tugasTerbuka, ujianTersedia } from './berandaHitung';
-
-const daftar = <T>(r: { data: unknown } | null): T[] => (r && Array.isArray(r.data) ? (r.data as T[]) : []);
 
 function bagianUjian(ujian: UjianEntri[]): Node[] {
   const ada = ujianTersedia(ujian);
@@ -79,21 +78,21 @@ export async function beranda(ctx: ViewCtx): Promise<Node | HasilStale> {
   ]);
   if (baca.every((b) => b.status === 'rejected')) throw (baca[0] as PromiseRejectedResult).reason;
   const [jadwal, tugas, ujian, materi, absensi] = baca.map((b) => (b.status === 'fulfilled' ? b.value : null));
-  if (ujian) kait.ingatkanUjianSegera?.(daftar<UjianEntri>(ujian));
+  if (ujian) kait.ingatkanUjianSegera?.(daftarDari<UjianEntri>(ujian));
 
   // The counts are of the whole lists; the rows come from their first pages, which hold the nearest open ones.
-  const { lewat, aktif } = tugasTerbuka(daftar<TugasEntri>(tugas));
+  const { lewat, aktif } = tugasTerbuka(daftarDari<TugasEntri>(tugas));
   const jumlahLewat = dariRingkasan(tugas?.meta, 'terlambat', () => lewat.length);
   const jumlahAktif = dariRingkasan(tugas?.meta, 'aktif', () => aktif.length);
-  const { baru: baruDiHalaman, lanjut } = materiRingkas(daftar<MateriEntri>(materi));
+  const { baru: baruDiHalaman, lanjut } = materiRingkas(daftarDari<MateriEntri>(materi));
   const baru = dariRingkasan(materi?.meta, 'baru', () => baruDiHalaman);
   const hadir = persenHadir((absensi?.meta as MetaAbsensi | null | undefined)?.ringkasan);
   const el = h('div', { class: 'layar beranda' },
     bannerSapaan(ctx.user),
-    ujian ? bagianUjian(daftar<UjianEntri>(ujian)) : null,
+    ujian ? bagianUjian(daftarDari<UjianEntri>(ujian)) : null,
     jumlahLewat ? bannerLewat(jumlahLewat) : null,
     tugas ? bagianTugas(aktif) : null,
-    jadwal ? bagianJadwal(daftar<JadwalEntri>(jadwal), hariIni) : null,
+    jadwal ? bagianJadwal(daftarDari<JadwalEntri>(jadwal), hariIni) : null,
     judulBagian('Ringkasan'),
     h('div', { class: 'stat-baris' },
       stat('task', String(jumlahAktif), 'Tugas Aktif'),

@@ -5,6 +5,7 @@ import { baris, emptyState, hasil, judulBagian, progres, type HasilStale } from 
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
 import { muatLagi } from '../ui/muatLagi';
+import { daftarDari } from '../ui/daftar';
 import { grup } from './bersama';
 
 export { detailMateri } from './materiDetail';
@@ -48,7 +49,7 @@ export async function daftarMateri(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setKembali(false);
   const path = '/materi?per_page=50';
   const r = await apiGet<MateriEntri[]>(path);
-  const semua = Array.isArray(r.data) ? [...r.data] : [];
+  const semua = [...daftarDari(r)];
   if (!semua.length) return emptyState('book', 'Belum ada materi untuk Anda.');
 
   let mapel: string | null = null;

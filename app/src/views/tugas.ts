@@ -5,6 +5,7 @@ import { baris, emptyState, hasil, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
 import { muatLagi } from '../ui/muatLagi';
+import { daftarDari } from '../ui/daftar';
 
 export type Golongan = 'aktif' | 'selesai' | 'terlambat';
 export type KunciTab = 'semua' | Golongan;
@@ -56,7 +57,7 @@ export async function daftarTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setKembali(false);
   const path = `/tugas?per_page=${PER_HALAMAN}`;
   const r = await apiGet<TugasEntri[]>(path);
-  const semua = Array.isArray(r.data) ? [...r.data] : [];
+  const semua = [...daftarDari(r)];
   const ada = new Set(semua.map((t) => t.id_item));
   const cocok = (t: TugasEntri) => tabTerpilih === 'semua' || golongan(t) === tabTerpilih;
   const isi = h('div', { class: 'daftar' });

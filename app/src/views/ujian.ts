@@ -9,6 +9,7 @@ import { idDari, pergi, type ViewCtx } from '../core/router';
 import { garisPernyataan } from './bersama';
 import { huruf } from './kerjakanSoal';
 import { muatLagi } from '../ui/muatLagi';
+import { daftarDari } from '../ui/daftar';
 
 /** Badge text and tone of each exam state; any other state shows its own value, neutral. */
 export const STATUS: Readonly<Record<string, readonly [string, Nada]>> = {
@@ -63,7 +64,7 @@ export async function ujian(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setKembali(true);
   const path = '/ujian?per_page=50';
   const r = await apiGet<UjianEntri[]>(path);
-  const daftar = Array.isArray(r.data) ? r.data : [];
+  const daftar = daftarDari(r);
   try {
     kait.ingatkanUjianSegera?.(daftar);
   } catch {

@@ -1,6 +1,7 @@
 import type { GuruTugasEntri, GuruUjianEntri } from '../../../../contract/index';
 import { baris, catatan, hasil, judulBagian, type HasilStale } from '../../ui/komponen';
 import { h } from '../../ui/dom';
+import { daftarDari } from '../../ui/daftar';
 import { apiGet } from '../../core/api';
 import { dariRingkasan } from '../../core/ringkasan';
 import type { ViewCtx } from '../../core/router';
@@ -34,7 +35,7 @@ export async function guruBeranda(ctx: ViewCtx): Promise<Node | HasilStale> {
     apiGet<GuruTugasEntri[]>('/guru/tugas?per_page=50'),
     apiGet<GuruUjianEntri[]>('/guru/ujian?per_page=50'),
   ]);
-  const note = teksMenunggu(Array.isArray(tugas.data) ? tugas.data : [], Array.isArray(ujian.data) ? ujian.data : [],
+  const note = teksMenunggu(daftarDari(tugas), daftarDari(ujian),
     { tugas: tugas.meta, ujian: ujian.meta });
   const el = h('div', { class: 'layar beranda' },
     bannerSapaan(ctx.user),

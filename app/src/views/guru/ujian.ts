@@ -6,6 +6,7 @@ import { baris, emptyState, hasil, type HasilStale } from '../../ui/komponen';
 import { apiGet } from '../../core/api';
 import { pergi, type ViewCtx } from '../../core/router';
 import { muatLagi } from '../../ui/muatLagi';
+import { daftarDari } from '../../ui/daftar';
 import { grup } from '../bersama';
 import { teksAngka } from './angka';
 
@@ -24,7 +25,7 @@ export async function daftarUjianGuru(ctx: ViewCtx): Promise<Node | HasilStale> 
   ctx.setKembali(false);
   const path = '/guru/ujian?per_page=50';
   const r = await apiGet<GuruUjianEntri[]>(path);
-  const semua = Array.isArray(r.data) ? r.data : [];
+  const semua = daftarDari(r);
   const barisUjian = (u: GuruUjianEntri) => {
     const [satu, dua] = garisUjian(u);
     return baris({
