@@ -3,7 +3,6 @@ import { apiGet } from './api';
 import { kait } from './kait';
 import { keadaan } from './keadaan';
 import { dariRingkasan } from './ringkasan';
-import { daftarDari } from '../ui/daftar';
 
 /** Shows `n` on the badge of tab `key` ("99+" above 99), or hides it when `n` is 0 or less. */
 export function setLencana(key: string, n: number): void {
@@ -29,9 +28,9 @@ export async function segarkanLencana(): Promise<void> {
       apiGet<ZoomEntri[]>('/zoom'),
     ]);
     if (keadaan.shell !== shell) return;
-    const t = daftarDari(tugas);
-    const m = daftarDari(materi);
-    const z = daftarDari(zoom);
+    const t = Array.isArray(tugas.data) ? tugas.data : [];
+    const m = Array.isArray(materi.data) ? materi.data : [];
+    const z = Array.isArray(zoom.data) ? zoom.data : [];
     setLencana('tugas', dariRingkasan(tugas.meta, 'aktif', () => t.filter((x) => x.status === 'belum' && !x.deadline_lewat).length)
       + dariRingkasan(tugas.meta, 'terlambat', () => t.filter((x) => x.status === 'belum' && x.deadline_lewat).length));
     setLencana('materi', dariRingkasan(materi.meta, 'belum_selesai', () => m.filter((x) => (x.persen ?? 0) < 100).length));

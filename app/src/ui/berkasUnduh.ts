@@ -1,6 +1,6 @@
 import { icon } from './ikon';
 import { ukuran } from './format';
-import { tombolAksi } from './aksi';
+import { tombolAksi } from './formulir';
 import { simpanBlob, unduh } from '../core/api';
 
 /** "{nama} ({size})"; the size only when it is known and not zero. */

@@ -1,5 +1,83 @@
-import { h, type Anak } from './dom';
-import { aksi, type OpsiAksi } from './aksi';
+import { ApiError } from '../core/api-error';
+import { clear, h, type Anak, type Attrs } from './dom';
+import { confirmDialog, errorBox, toast } from './komponen';
+
+// The action and the form parts share one module: every form sends through the action, and screens that
+// act then load one small file rather than two.
+
+/** What a failed action says: the screen's own short text when there is no connection, else the failure's words. */
+export function pesanGagal(e: unknown, offline = 'Tidak ada koneksi.'): string {
+  if (e instanceof ApiError && e.code === 'offline') return offline;
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+export interface OpsiAksi<R = unknown> {
+  /** The reason it cannot run now, shown as its failure; checked before the confirmation. */
+  periksa?: () => string | null | undefined | Promise<string | null | undefined>;
+  /** The confirmation sheet's title, text and button labels; declining leaves everything as it was. */
+  tanya?: readonly [judul: string, pesan: string, ya?: string, batal?: string];
+  jalankan: () => Promise<R>;
+  /** The success toast. */
+  berhasil?: string | ((hasil: R) => string);
+  /** What follows success (a reload, another route, the new state), after the toast. */
+  lalu?: (hasil: R) => unknown;
+  /** The screen's short no-connection text for the error toast. */
+  offline?: string;
+  /** A failure shows here as an error box, with what the server said, instead of the error toast. */
+  galat?: HTMLElement;
+  /** Locks what must not change while it runs; the button alone by default. */
+  kunci?: (on: boolean) => void;
+  /** Enabled again after success too: an action that may be repeated on the same screen. */
+  ulang?: boolean;
+}
+
+/**
+ * The one way an action runs from `tombol`: once at a time, checked and confirmed first, disabled while it
+ * runs, a toast on success; a failure is shown and enables it again. Returns the function that starts it.
+ */
+export function aksi<R>(tombol: HTMLButtonElement, o: OpsiAksi<R>): () => Promise<void> {
+  let sibuk = false;
+  const kunci = o.kunci ?? ((on: boolean) => { tombol.disabled = on; });
+  const tolak = (e: unknown) => {
+    if (o.galat) clear(o.galat).append(errorBox(e));
+    else toast(pesanGagal(e, o.offline), 'err');
+  };
+  return async () => {
+    if (sibuk || tombol.disabled) return;
+    sibuk = true;
+    try {
+      if (o.galat) clear(o.galat);
+      // Checked in the same turn when it can be, so the button is disabled before a second tap.
+      let alasan = o.periksa?.();
+      if (alasan instanceof Promise) alasan = await alasan;
+      if (alasan) return tolak(alasan);
+      if (o.tanya && !(await confirmDialog(...o.tanya))) return;
+      kunci(true);
+      let hasil: R;
+      try {
+        hasil = await o.jalankan();
+      } catch (e) {
+        tolak(e);
+        kunci(false);
+        return;
+      }
+      if (o.ulang) kunci(false);
+      const teks = typeof o.berhasil === 'function' ? o.berhasil(hasil) : o.berhasil;
+      if (teks) toast(teks);
+      await o.lalu?.(hasil);
+    } finally {
+      sibuk = false;
+    }
+  };
+}
+
+/** A button (`type="button"`, `attrs` added) that runs an action when tapped (see `aksi`). */
+export function tombolAksi<R>(attrs: Attrs, isi: Anak, o: OpsiAksi<R>): HTMLButtonElement {
+  const tombol = h('button', { type: 'button', ...attrs }, isi);
+  const jalan = aksi(tombol, o);
+  tombol.addEventListener('click', () => void jalan());
+  return tombol;
+}
 
 let nomor = 0;
 

@@ -1,7 +1,7 @@
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { baris } from '../ui/komponen';
-import { tombolAksi } from '../ui/aksi';
+import { tombolAksi } from '../ui/formulir';
 import { bukaTautanLuar } from '../ui/tautan';
 import { keluar } from '../core/api';
 import type { ViewCtx } from '../core/router';

@@ -1,7 +1,7 @@
 import type { User } from '../../../contract/index';
 import { h, type Anak } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { sapaanWaktu } from '../ui/format';
+import { angka, sapaanWaktu } from '../ui/format';
 import { baris } from '../ui/komponen';
 import { bukaTautanLuar } from '../ui/tautan';
 import { adaRute } from '../core/router';
@@ -53,4 +53,9 @@ export function barisWeb(alamat: string): HTMLElement {
 /** A list of rows in one rounded group. */
 export function grup(...rows: Anak[]): HTMLElement {
   return h('div', { class: 'daftar' }, rows);
+}
+
+/** A number from the server in the Indonesian form ("87,5"); "-" when there is none. */
+export function teksAngka(n: unknown): string {
+  return n === null || n === undefined || n === '' ? '-' : angka(Number(n));
 }

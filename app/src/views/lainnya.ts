@@ -2,7 +2,7 @@ import type { UjianEntri } from '../../../contract/index';
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { badge, judulBagian } from '../ui/komponen';
-import { daftarDari } from '../ui/daftar';
+import { daftarDari } from '../ui/muatLagi';
 import { apiGet } from '../core/api';
 import { adaRute, type ViewCtx } from '../core/router';
 import { barisTerdaftar, barisWeb, grup, kartuDiri, namaTampil } from './bersama';

@@ -4,8 +4,7 @@ import { icon } from '../ui/ikon';
 import { baris, emptyState, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
-import { muatLagi } from '../ui/muatLagi';
-import { daftarDari } from '../ui/daftar';
+import { daftarDari, muatLagi } from '../ui/muatLagi';
 import { grup } from './bersama';
 
 export { detailMateri } from './materiDetail';

@@ -2,7 +2,7 @@ import type { BerkasMateri, MateriItem, ProgresMateri } from '../../../contract/
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { badge, chipBatas } from '../ui/komponen';
-import { tombolAksi } from '../ui/aksi';
+import { tombolAksi } from '../ui/formulir';
 import { teksBerkas, tombolUnduh } from '../ui/berkasUnduh';
 import { tampilkanHtml, youtubeEmbedUrl, youtubeFrame } from '../ui/sanitasi';
 import { bukaTautanLuar } from '../ui/tautan';

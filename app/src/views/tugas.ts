@@ -4,8 +4,7 @@ import { angka, tanggal } from '../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../ui/komponen';
 import { apiGet } from '../core/api';
 import type { ViewCtx } from '../core/router';
-import { muatLagi } from '../ui/muatLagi';
-import { daftarDari } from '../ui/daftar';
+import { daftarDari, muatLagi } from '../ui/muatLagi';
 
 export type Golongan = 'aktif' | 'selesai' | 'terlambat';
 export type KunciTab = 'semua' | Golongan;

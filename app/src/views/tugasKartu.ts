@@ -3,7 +3,7 @@ import { h, type Anak } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { angka, tanggalJam } from '../ui/format';
 import { badgeStatusTugas, catatan, toast } from '../ui/komponen';
-import { tombolAksi } from '../ui/aksi';
+import { tombolAksi } from '../ui/formulir';
 import { teksBerkas, tombolUnduh } from '../ui/berkasUnduh';
 import { hapusEntri, type EntriAntrean, type TandaTolak } from '../core/antrean';
 

@@ -8,8 +8,7 @@ import { kait } from '../core/kait';
 import { idDari, pergi, type ViewCtx } from '../core/router';
 import { garisPernyataan } from './bersama';
 import { huruf } from './kerjakanSoal';
-import { muatLagi } from '../ui/muatLagi';
-import { daftarDari } from '../ui/daftar';
+import { daftarDari, muatLagi } from '../ui/muatLagi';
 
 /** Badge text and tone of each exam state; any other state shows its own value, neutral. */
 export const STATUS: Readonly<Record<string, readonly [string, Nada]>> = {

@@ -5,10 +5,8 @@ import { jam, tanggal } from '../../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../../ui/komponen';
 import { apiGet } from '../../core/api';
 import { pergi, type ViewCtx } from '../../core/router';
-import { muatLagi } from '../../ui/muatLagi';
-import { daftarDari } from '../../ui/daftar';
-import { grup } from '../bersama';
-import { teksAngka } from './angka';
+import { daftarDari, muatLagi } from '../../ui/muatLagi';
+import { grup, teksAngka } from '../bersama';
 
 /** The two lines under an exam's title: class and window, then progress and average. */
 export function garisUjian(u: GuruUjianEntri): [string, string] {

@@ -1,13 +1,11 @@
 import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
 import { h } from '../../ui/dom';
 import { badge } from '../../ui/komponen';
-import { tombolAksi } from '../../ui/aksi';
-import { bidang, pilihan } from '../../ui/formulir';
+import { bidang, pilihan, tombolAksi } from '../../ui/formulir';
 import { tampilkanHtml } from '../../ui/sanitasi';
 import { api } from '../../core/api';
 import { idDari, type ViewCtx } from '../../core/router';
-import { garisPernyataan } from '../bersama';
-import { teksAngka } from './angka';
+import { garisPernyataan, teksAngka } from '../bersama';
 
 /** An answer as text: "(kosong)" for none, a list joined by ", ". */
 export function fmtJaw(v: NilaiJawaban | undefined): string {

@@ -2,10 +2,10 @@ import type { RekapPeserta, RekapUjian } from '../../../../contract/index';
 import { h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { badge } from '../../ui/komponen';
-import { tombolAksi } from '../../ui/aksi';
+import { tombolAksi } from '../../ui/formulir';
 import { api, apiGet } from '../../core/api';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
-import { teksAngka } from './angka';
+import { teksAngka } from '../bersama';
 
 const tombolKecil = (teks: string, ikon: string | null, onclick: () => void, kelas = 'btn secondary small'): HTMLButtonElement =>
   h('button', { type: 'button', class: kelas, onclick }, ikon && icon(ikon), teks);

@@ -2,12 +2,12 @@ import type { KelolaUjian, MetodePenilaian, SoalKelola } from '../../../../contr
 import { append, clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { badge, emptyState, judulBagian, toast, type Nada } from '../../ui/komponen';
-import { tombolAksi } from '../../ui/aksi';
+import { tombolAksi } from '../../ui/formulir';
 import { tampilkanHtml, teksDariHtml } from '../../ui/sanitasi';
 import { api, apiGet } from '../../core/api';
 import { idDari, type ViewCtx } from '../../core/router';
-import { teksAngka } from './angka';
 import { formSoal, htmlKeTeks, labelTipe } from './ujianSoalForm';
+import { teksAngka } from '../bersama';
 
 
 // Weights have two decimals; a sum like 33.33 + 33.33 + 33.34 must still equal 100.
