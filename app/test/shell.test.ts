@@ -14,6 +14,7 @@ let janji: Record<string, { lepas: () => void }> = {};
 let jalan: Record<string, number> = {};
 const jawabJaga: boolean[] = [];
 const ctxKetik: Record<string, ViewCtx> = {};
+const urutanPergi: string[] = [];
 
 // A view that renders "isi {nama}" after its turn is released (or at once), counting its runs.
 function tahan(nama: string, o: { segera?: boolean; stale?: number; gagal?: boolean; onLeave?: () => void } = {}): View {
@@ -57,6 +58,15 @@ beforeAll(() => {
     ctxKetik[ctx.params.id] = ctx;
     jalan[`ketik${ctx.params.id}`] = (jalan[`ketik${ctx.params.id}`] ?? 0) + 1;
     return h('textarea', { class: 'isi' });
+  }, 'tugas');
+  rute('/banyak/:id', async (ctx) => {
+    const catat = (nama: string) => () => { urutanPergi.push(`${ctx.params.id}:${nama}`); };
+    ctx.onLeave(catat('layar'));
+    ctx.onLeave(() => { throw new Error('bersih gagal'); });
+    if (ctx.params.id === 'lambat') await new Promise<void>((lepas) => { janji.lambat = { lepas }; });
+    ctx.onLeave(catat('daftar'));
+    ctx.onLeave(catat('form'));
+    return h('p', null, `isi banyak ${ctx.params.id}`);
   }, 'tugas');
   rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas');
 });
@@ -137,6 +147,24 @@ describe('render cycle', () => {
     expect(window.scrollTo).toHaveBeenCalledTimes(kali);
     expect(fokus).toHaveBeenCalledWith({ preventScroll: true });
     expect(document.activeElement).toBe(s().konten);
+  });
+
+  it('calls every leave function of a screen once, in the order added, past one that fails; an overtaken render calls its own at once', async () => {
+    urutanPergi.length = 0;
+    await perginya('#/banyak/1');
+    expect(urutanPergi).toEqual([]);
+    const lambat = perginya('#/banyak/lambat');
+    await tunggu();
+    expect(urutanPergi).toEqual(['1:layar', '1:daftar', '1:form']);
+    await perginya('#/segar');
+    expect(urutanPergi).toEqual(['1:layar', '1:daftar', '1:form', 'lambat:layar']);
+    janji.lambat.lepas();
+    await lambat;
+    expect(urutanPergi.slice(4)).toEqual(['lambat:daftar', 'lambat:form']);
+    expect(konten()).toBe('isi segar');
+    await perginya('#/basi');
+    expect(urutanPergi).toHaveLength(6);
+    expect([keadaan.onLeaveAtual, keadaan.onLeaveBerikut]).toEqual([null, []]);
   });
 
   it('shows the error box with "Coba lagi", which renders again', async () => {

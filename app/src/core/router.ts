@@ -10,6 +10,10 @@ export interface ViewCtx {
   reload(): void;
   setJudul(t: string): void;
   setKembali(on: boolean): void;
+  /**
+   * Adds a function to call when the screen is left; the screen's functions run in the order they were
+   * added, the first one first. A render that is no longer the current one has no screen: it runs at once.
+   */
   onLeave(fn: () => void): void;
   /**
    * Asks `tanya` before the user goes to another route while this screen is shown (the reload of the same

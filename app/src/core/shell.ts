@@ -4,7 +4,7 @@ import { icon } from '../ui/ikon';
 import { catatan, errorBox, langkahLembarTertunda, skeleton, type HasilStale } from '../ui/komponen';
 import { waktuRelatif } from '../ui/format';
 import { cocokkan, hashSaatIni, pergi, type HasilView, type ViewCtx } from './router';
-import { keadaan, jalankanOnLeave, type BagianShell } from './keadaan';
+import { keadaan, jalankanOnLeave, tambahOnLeave, type BagianShell } from './keadaan';
 import { kedalaman } from './riwayat';
 import { segarkanLencana } from './lencana';
 import { tataLetak, type Tab } from './tab';
@@ -87,7 +87,7 @@ function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, 
     },
     onLeave: (fn) => {
       if (terkini()) {
-        keadaan.onLeaveAtual = fn;
+        tambahOnLeave(fn);
         return;
       }
       try {
