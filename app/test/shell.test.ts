@@ -40,12 +40,12 @@ const s = () => keadaan.shell!;
 const konten = () => s().konten.textContent;
 
 beforeAll(() => {
-  rute('/', tahan('beranda', { segera: true }), 'beranda');
-  rute('/a', tahan('a', { onLeave: () => { jalan.tinggalA = (jalan.tinggalA ?? 0) + 1; } }), 'materi');
-  rute('/b', tahan('b'), 'tugas');
-  rute('/segar', tahan('segar', { segera: true }), 'jadwal');
-  rute('/basi', tahan('basi', { segera: true, stale: 3 * JAM }), 'lainnya');
-  rute('/rusak', tahan('rusak', { segera: true, gagal: true }), 'lainnya');
+  rute('/', tahan('beranda', { segera: true }), 'beranda', 'siswa');
+  rute('/a', tahan('a', { onLeave: () => { jalan.tinggalA = (jalan.tinggalA ?? 0) + 1; } }), 'materi', 'siswa');
+  rute('/b', tahan('b'), 'tugas', 'siswa');
+  rute('/segar', tahan('segar', { segera: true }), 'jadwal', 'siswa');
+  rute('/basi', tahan('basi', { segera: true, stale: 3 * JAM }), 'lainnya', 'siswa');
+  rute('/rusak', tahan('rusak', { segera: true, gagal: true }), 'lainnya', 'siswa');
   rute('/jaga', (ctx) => {
     jalan.jaga = (jalan.jaga ?? 0) + 1;
     ctx.tahanPergi(async () => {
@@ -53,12 +53,12 @@ beforeAll(() => {
       return jawabJaga.shift() ?? false;
     });
     return h('p', null, 'isi jaga');
-  }, 'lainnya');
+  }, 'lainnya', 'siswa');
   rute('/ketik/:id', (ctx) => {
     ctxKetik[ctx.params.id] = ctx;
     jalan[`ketik${ctx.params.id}`] = (jalan[`ketik${ctx.params.id}`] ?? 0) + 1;
     return h('textarea', { class: 'isi' });
-  }, 'tugas');
+  }, 'tugas', 'siswa');
   rute('/banyak/:id', async (ctx) => {
     const catat = (nama: string) => () => { urutanPergi.push(`${ctx.params.id}:${nama}`); };
     ctx.onLeave(catat('layar'));
@@ -67,8 +67,8 @@ beforeAll(() => {
     ctx.onLeave(catat('daftar'));
     ctx.onLeave(catat('form'));
     return h('p', null, `isi banyak ${ctx.params.id}`);
-  }, 'tugas');
-  rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas');
+  }, 'tugas', 'siswa');
+  rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas', 'siswa');
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { rute, tandaiSementara, type View } from './router';
 import { belumAda } from '../views/belumAda';
 import { galatOffline } from './api-error';
-import { tabMilikPeran } from './tab';
+import { peranRute, type PeranRute } from './tab';
 
 const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
 
@@ -45,61 +45,62 @@ const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
 
-// The whole table in its order (the first match wins). A row whose screen is not in this build yet shows
-// the not-yet screen under the view's name, so the order never changes as screens arrive.
-const TABEL: ReadonlyArray<readonly [string, View, string]> = [
-  ['/', beranda, 'beranda'],
-  ['/materi', daftarMateri, 'materi'],
-  ['/materi/:id', detailMateri, 'materi'],
-  ['/tugas', daftarTugas, 'tugas'],
-  ['/tugas/:id', detailTugas, 'tugas'],
-  ['/jadwal', sementara('Jadwal', true), 'jadwal'], // jadwal
-  ['/lainnya', menuLainnya, 'lainnya'],
-  ['/ujian', ujian, 'lainnya'],
-  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya'],
-  ['/ujian/:id/hasil', hasilUjian, 'lainnya'],
-  ['/absensi', sementara('Absensi'), 'lainnya'], // absensi
-  ['/profil', sementara('Profil'), 'lainnya'], // profil
-  ['/dokumen', sementara('Dokumen'), 'lainnya'], // dokumen
-  ['/zoom', sementara('Zoom'), 'lainnya'], // zoom
-  ['/diskusi', sementara('Diskusi'), 'lainnya'], // daftarDiskusi
-  ['/diskusi/:id', sementara('Diskusi'), 'lainnya'], // ruangDiskusi
-  ['/nilai', nilai, 'lainnya'],
-  ['/akun', akun, 'lainnya'],
-  ['/guru', guruBeranda, 'gberanda'],
-  ['/guru/tugas', sementara('Tugas', true), 'gtugas'], // daftarTugasGuru
-  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas'], // koreksiTugasGuru
-  ['/guru/absensi', sementara('Absensi', true), 'gabsensi'], // absensiGuru
-  ['/guru/ujian', daftarUjianGuru, 'gujian'],
-  ['/guru/ujian/buat', buatUjianGuru, 'gujian'],
-  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian'],
-  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian'],
-  ['/guru/ujian/:id', rekapUjianGuru, 'gujian'],
-  ['/guru/hasil/:id', detailHasilGuru, 'gujian'],
-  ['/guru/lainnya', menuLainnyaGuru, 'glainnya'],
-  ['/jadwal-guru', sementara('Jadwal'), 'glainnya'], // jadwal
-  ['/materi-guru', sementara('Materi'), 'glainnya'], // daftarMateriGuru
-  ['/materi-guru/:id', sementara('Materi'), 'glainnya'], // detailMateriGuru
-  ['/zoom-guru', sementara('Link Zoom'), 'glainnya'], // zoomGuru
-  ['/diskusi-guru', sementara('Diskusi'), 'glainnya'], // daftarDiskusi
-  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya'], // ruangDiskusi
-  ['/akun-guru', akun, 'glainnya'],
-  ['/admin', adminBeranda, 'aberanda'],
-  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen'], // adminDokumen
-  ['/admin/kelola', adminKelola, 'akelola'],
-  ['/admin/siswa', sementara('Siswa'), 'akelola'], // adminSiswa
-  ['/admin/guru', sementara('Guru'), 'akelola'], // adminGuru
-  ['/admin/kelas', sementara('Kelas'), 'akelola'], // adminKelas
-  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola'], // adminMapel
-  ['/admin/unit', sementara('Unit'), 'akelola'], // adminUnit
-  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola'], // adminPenempatan
-  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya'],
-  ['/admin/akun', akun, 'alainnya'],
+// The whole table in its order (the first match wins): pattern, view, the tab it lights, whose tab bar
+// holds it. A row whose screen is not in this build yet shows the not-yet screen under the view's name, so
+// the order never changes as screens arrive.
+export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute]> = [
+  ['/', beranda, 'beranda', 'siswa'],
+  ['/materi', daftarMateri, 'materi', 'siswa'],
+  ['/materi/:id', detailMateri, 'materi', 'siswa'],
+  ['/tugas', daftarTugas, 'tugas', 'siswa'],
+  ['/tugas/:id', detailTugas, 'tugas', 'siswa'],
+  ['/jadwal', sementara('Jadwal', true), 'jadwal', 'siswa'], // jadwal
+  ['/lainnya', menuLainnya, 'lainnya', 'siswa'],
+  ['/ujian', ujian, 'lainnya', 'siswa'],
+  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', 'siswa'],
+  ['/ujian/:id/hasil', hasilUjian, 'lainnya', 'siswa'],
+  ['/absensi', sementara('Absensi'), 'lainnya', 'siswa'], // absensi
+  ['/profil', sementara('Profil'), 'lainnya', 'siswa'], // profil
+  ['/dokumen', sementara('Dokumen'), 'lainnya', 'siswa'], // dokumen
+  ['/zoom', sementara('Zoom'), 'lainnya', 'siswa'], // zoom
+  ['/diskusi', sementara('Diskusi'), 'lainnya', 'siswa'], // daftarDiskusi
+  ['/diskusi/:id', sementara('Diskusi'), 'lainnya', 'siswa'], // ruangDiskusi
+  ['/nilai', nilai, 'lainnya', 'siswa'],
+  ['/akun', akun, 'lainnya', 'siswa'],
+  ['/guru', guruBeranda, 'gberanda', 'guru'],
+  ['/guru/tugas', sementara('Tugas', true), 'gtugas', 'guru'], // daftarTugasGuru
+  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas', 'guru'], // koreksiTugasGuru
+  ['/guru/absensi', sementara('Absensi', true), 'gabsensi', 'guru'], // absensiGuru
+  ['/guru/ujian', daftarUjianGuru, 'gujian', 'guru'],
+  ['/guru/ujian/buat', buatUjianGuru, 'gujian', 'guru'],
+  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian', 'guru'],
+  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian', 'guru'],
+  ['/guru/ujian/:id', rekapUjianGuru, 'gujian', 'guru'],
+  ['/guru/hasil/:id', detailHasilGuru, 'gujian', 'guru'],
+  ['/guru/lainnya', menuLainnyaGuru, 'glainnya', 'guru'],
+  ['/jadwal-guru', sementara('Jadwal'), 'glainnya', 'guru'], // jadwal
+  ['/materi-guru', sementara('Materi'), 'glainnya', 'guru'], // daftarMateriGuru
+  ['/materi-guru/:id', sementara('Materi'), 'glainnya', 'guru'], // detailMateriGuru
+  ['/zoom-guru', sementara('Link Zoom'), 'glainnya', 'guru'], // zoomGuru
+  ['/diskusi-guru', sementara('Diskusi'), 'glainnya', 'guru'], // daftarDiskusi
+  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya', 'guru'], // ruangDiskusi
+  ['/akun-guru', akun, 'glainnya', 'guru'],
+  ['/admin', adminBeranda, 'aberanda', 'admin'],
+  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', 'admin'], // adminDokumen
+  ['/admin/kelola', adminKelola, 'akelola', 'admin'],
+  ['/admin/siswa', sementara('Siswa'), 'akelola', 'admin'], // adminSiswa
+  ['/admin/guru', sementara('Guru'), 'akelola', 'admin'], // adminGuru
+  ['/admin/kelas', sementara('Kelas'), 'akelola', 'admin'], // adminKelas
+  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', 'admin'], // adminMapel
+  ['/admin/unit', sementara('Unit'), 'akelola', 'admin'], // adminUnit
+  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola', 'admin'], // adminPenempatan
+  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', 'admin'],
+  ['/admin/akun', akun, 'alainnya', 'admin'],
 ];
 
 /** Registers every route of this build in table order. */
 export function daftarkanRute(): void {
-  for (const [pola, view, tab] of TABEL) rute(pola, view, tab);
+  for (const [pola, view, tab, peran] of TABEL_RUTE) rute(pola, view, tab, peran);
 }
 
 /**
@@ -107,6 +108,7 @@ export function daftarkanRute(): void {
  * open when the signal drops later in this run.
  */
 export function pramuatLayar(role: string): Promise<void> {
-  const muat = TABEL.filter(([, view, tab]) => tabMilikPeran(tab, role) && pemuat.has(view)).map(([, view]) => pemuat.get(view)!);
+  const peran = peranRute(role);
+  const muat = TABEL_RUTE.filter(([, view, , p]) => p === peran && pemuat.has(view)).map(([, view]) => pemuat.get(view)!);
   return Promise.allSettled([...new Set(muat)].map((m) => m())).then(() => undefined);
 }

@@ -8,7 +8,7 @@ import { kait } from './kait';
 import { keadaan, jalankanOnLeave } from './keadaan';
 import { cocokkan } from './router';
 import { bangunShell, ikonAplikasi, pasangStatusJaringan, tampilkan } from './shell';
-import { tabMilikPeran, tataLetak } from './tab';
+import { tataLetak } from './tab';
 
 function akar(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -66,7 +66,7 @@ export async function mulaiSesi(): Promise<void> {
   }
   root.append(bangunShell(user, letak.tabs, 'Qel Learning'));
   const m = cocokkan();
-  if (!m || !tabMilikPeran(m.tab, user.role)) {
+  if (!m || m.peran !== letak.peran) {
     // Replaced without a hash change, so the render below is the only one.
     history.replaceState(history.state, '', `${location.pathname}${location.search}#${letak.beranda}`);
   }
