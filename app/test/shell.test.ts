@@ -164,7 +164,7 @@ describe('render cycle', () => {
     expect(konten()).toBe('isi segar');
     await perginya('#/basi');
     expect(urutanPergi).toHaveLength(6);
-    expect([keadaan.onLeaveAtual, keadaan.onLeaveBerikut]).toEqual([null, []]);
+    expect(keadaan.onLeaveAtual).toBeNull();
   });
 
   it('shows the error box with "Coba lagi", which renders again', async () => {

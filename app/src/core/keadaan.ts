@@ -25,33 +25,22 @@ export type IsiLayar = 'memuat' | 'segar' | 'stale' | 'galat';
 export const keadaan = {
   shell: null as BagianShell | null,
   nomorRender: 0,
-  /** The first leave function of the screen shown; it runs before the ones in `onLeaveBerikut`. */
   onLeaveAtual: null as (() => void) | null,
-  /** Further leave functions of the screen shown, in the order they were registered. */
-  onLeaveBerikut: [] as Array<() => void>,
   /** The current screen's question before going to another route, and the address it holds. */
   penahan: null as { tanya: () => Promise<boolean>; alamat: string; path: string; kedalaman: number } | null,
   serverOk: true,
   isi: 'memuat' as IsiLayar,
 };
 
-/** Registers a leave function of the screen shown: the first one is `onLeaveAtual`, later ones follow it. */
-export function tambahOnLeave(fn: () => void): void {
-  if (keadaan.onLeaveAtual) keadaan.onLeaveBerikut.push(fn);
-  else keadaan.onLeaveAtual = fn;
-}
-
-/** Calls every pending leave function once, in the order registered, ignoring their failures. */
+/** Calls the pending leaving function once, ignoring its failure. */
 export function jalankanOnLeave(): void {
-  const semua = keadaan.onLeaveAtual ? [keadaan.onLeaveAtual, ...keadaan.onLeaveBerikut] : [];
+  const fn = keadaan.onLeaveAtual;
   keadaan.onLeaveAtual = null;
-  keadaan.onLeaveBerikut = [];
   keadaan.penahan = null;
-  for (const fn of semua) {
-    try {
-      fn();
-    } catch {
-      // A screen's cleanup must never stop the next one, nor the next screen.
-    }
+  if (!fn) return;
+  try {
+    fn();
+  } catch {
+    // A screen's cleanup must never stop the next screen.
   }
 }
