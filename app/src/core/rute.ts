@@ -48,54 +48,58 @@ const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) =
 // The whole table in its order (the first match wins): pattern, view, the tab it lights, whose tab bar
 // holds it. A row whose screen is not in this build yet shows the not-yet screen under the view's name, so
 // the order never changes as screens arrive.
+const SISWA: PeranRute = 'siswa';
+const GURU: PeranRute = 'guru';
+const ADMIN: PeranRute = 'admin';
+
 export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute]> = [
-  ['/', beranda, 'beranda', 'siswa'],
-  ['/materi', daftarMateri, 'materi', 'siswa'],
-  ['/materi/:id', detailMateri, 'materi', 'siswa'],
-  ['/tugas', daftarTugas, 'tugas', 'siswa'],
-  ['/tugas/:id', detailTugas, 'tugas', 'siswa'],
-  ['/jadwal', sementara('Jadwal', true), 'jadwal', 'siswa'], // jadwal
-  ['/lainnya', menuLainnya, 'lainnya', 'siswa'],
-  ['/ujian', ujian, 'lainnya', 'siswa'],
-  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', 'siswa'],
-  ['/ujian/:id/hasil', hasilUjian, 'lainnya', 'siswa'],
-  ['/absensi', sementara('Absensi'), 'lainnya', 'siswa'], // absensi
-  ['/profil', sementara('Profil'), 'lainnya', 'siswa'], // profil
-  ['/dokumen', sementara('Dokumen'), 'lainnya', 'siswa'], // dokumen
-  ['/zoom', sementara('Zoom'), 'lainnya', 'siswa'], // zoom
-  ['/diskusi', sementara('Diskusi'), 'lainnya', 'siswa'], // daftarDiskusi
-  ['/diskusi/:id', sementara('Diskusi'), 'lainnya', 'siswa'], // ruangDiskusi
-  ['/nilai', nilai, 'lainnya', 'siswa'],
-  ['/akun', akun, 'lainnya', 'siswa'],
-  ['/guru', guruBeranda, 'gberanda', 'guru'],
-  ['/guru/tugas', sementara('Tugas', true), 'gtugas', 'guru'], // daftarTugasGuru
-  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas', 'guru'], // koreksiTugasGuru
-  ['/guru/absensi', sementara('Absensi', true), 'gabsensi', 'guru'], // absensiGuru
-  ['/guru/ujian', daftarUjianGuru, 'gujian', 'guru'],
-  ['/guru/ujian/buat', buatUjianGuru, 'gujian', 'guru'],
-  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian', 'guru'],
-  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian', 'guru'],
-  ['/guru/ujian/:id', rekapUjianGuru, 'gujian', 'guru'],
-  ['/guru/hasil/:id', detailHasilGuru, 'gujian', 'guru'],
-  ['/guru/lainnya', menuLainnyaGuru, 'glainnya', 'guru'],
-  ['/jadwal-guru', sementara('Jadwal'), 'glainnya', 'guru'], // jadwal
-  ['/materi-guru', sementara('Materi'), 'glainnya', 'guru'], // daftarMateriGuru
-  ['/materi-guru/:id', sementara('Materi'), 'glainnya', 'guru'], // detailMateriGuru
-  ['/zoom-guru', sementara('Link Zoom'), 'glainnya', 'guru'], // zoomGuru
-  ['/diskusi-guru', sementara('Diskusi'), 'glainnya', 'guru'], // daftarDiskusi
-  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya', 'guru'], // ruangDiskusi
-  ['/akun-guru', akun, 'glainnya', 'guru'],
-  ['/admin', adminBeranda, 'aberanda', 'admin'],
-  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', 'admin'], // adminDokumen
-  ['/admin/kelola', adminKelola, 'akelola', 'admin'],
-  ['/admin/siswa', sementara('Siswa'), 'akelola', 'admin'], // adminSiswa
-  ['/admin/guru', sementara('Guru'), 'akelola', 'admin'], // adminGuru
-  ['/admin/kelas', sementara('Kelas'), 'akelola', 'admin'], // adminKelas
-  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', 'admin'], // adminMapel
-  ['/admin/unit', sementara('Unit'), 'akelola', 'admin'], // adminUnit
-  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola', 'admin'], // adminPenempatan
-  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', 'admin'],
-  ['/admin/akun', akun, 'alainnya', 'admin'],
+  ['/', beranda, 'beranda', SISWA],
+  ['/materi', daftarMateri, 'materi', SISWA],
+  ['/materi/:id', detailMateri, 'materi', SISWA],
+  ['/tugas', daftarTugas, 'tugas', SISWA],
+  ['/tugas/:id', detailTugas, 'tugas', SISWA],
+  ['/jadwal', sementara('Jadwal', true), 'jadwal', SISWA], // jadwal
+  ['/lainnya', menuLainnya, 'lainnya', SISWA],
+  ['/ujian', ujian, 'lainnya', SISWA],
+  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', SISWA],
+  ['/ujian/:id/hasil', hasilUjian, 'lainnya', SISWA],
+  ['/absensi', sementara('Absensi'), 'lainnya', SISWA], // absensi
+  ['/profil', sementara('Profil'), 'lainnya', SISWA], // profil
+  ['/dokumen', sementara('Dokumen'), 'lainnya', SISWA], // dokumen
+  ['/zoom', sementara('Zoom'), 'lainnya', SISWA], // zoom
+  ['/diskusi', sementara('Diskusi'), 'lainnya', SISWA], // daftarDiskusi
+  ['/diskusi/:id', sementara('Diskusi'), 'lainnya', SISWA], // ruangDiskusi
+  ['/nilai', nilai, 'lainnya', SISWA],
+  ['/akun', akun, 'lainnya', SISWA],
+  ['/guru', guruBeranda, 'gberanda', GURU],
+  ['/guru/tugas', sementara('Tugas', true), 'gtugas', GURU], // daftarTugasGuru
+  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas', GURU], // koreksiTugasGuru
+  ['/guru/absensi', sementara('Absensi', true), 'gabsensi', GURU], // absensiGuru
+  ['/guru/ujian', daftarUjianGuru, 'gujian', GURU],
+  ['/guru/ujian/buat', buatUjianGuru, 'gujian', GURU],
+  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian', GURU],
+  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian', GURU],
+  ['/guru/ujian/:id', rekapUjianGuru, 'gujian', GURU],
+  ['/guru/hasil/:id', detailHasilGuru, 'gujian', GURU],
+  ['/guru/lainnya', menuLainnyaGuru, 'glainnya', GURU],
+  ['/jadwal-guru', sementara('Jadwal'), 'glainnya', GURU], // jadwal
+  ['/materi-guru', sementara('Materi'), 'glainnya', GURU], // daftarMateriGuru
+  ['/materi-guru/:id', sementara('Materi'), 'glainnya', GURU], // detailMateriGuru
+  ['/zoom-guru', sementara('Link Zoom'), 'glainnya', GURU], // zoomGuru
+  ['/diskusi-guru', sementara('Diskusi'), 'glainnya', GURU], // daftarDiskusi
+  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya', GURU], // ruangDiskusi
+  ['/akun-guru', akun, 'glainnya', GURU],
+  ['/admin', adminBeranda, 'aberanda', ADMIN],
+  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', ADMIN], // adminDokumen
+  ['/admin/kelola', adminKelola, 'akelola', ADMIN],
+  ['/admin/siswa', sementara('Siswa'), 'akelola', ADMIN], // adminSiswa
+  ['/admin/guru', sementara('Guru'), 'akelola', ADMIN], // adminGuru
+  ['/admin/kelas', sementara('Kelas'), 'akelola', ADMIN], // adminKelas
+  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', ADMIN], // adminMapel
+  ['/admin/unit', sementara('Unit'), 'akelola', ADMIN], // adminUnit
+  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola', ADMIN], // adminPenempatan
+  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', ADMIN],
+  ['/admin/akun', akun, 'alainnya', ADMIN],
 ];
 
 /** Registers every route of this build in table order. */
