@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
@@ -40,6 +40,18 @@ function vorkompresi(): Plugin {
   };
 }
 
+const VIEWS = resolve(import.meta.dirname, 'app', 'src', 'views');
+
+// A screen's chunk carries the screen's folder: views/guru/beranda.ts gives guru-beranda, views/beranda.ts
+// beranda. File names repeat across views/, views/guru/ and views/admin/, and a chunk's name must say
+// which screen it holds.
+function namaPotongan(c: { name: string; facadeModuleId: string | null; moduleIds: string[] }): string {
+  const modul = c.facadeModuleId ?? c.moduleIds.find((id) => basename(id, extname(id)) === c.name);
+  if (!modul?.startsWith(VIEWS + sep)) return 'assets/[name]-[hash].js';
+  const jalur = relative(VIEWS, modul).slice(0, -extname(modul).length);
+  return `assets/${jalur.split(sep).join('-')}-[hash].js`;
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [vorkompresi(), policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
   root: 'app',
@@ -52,6 +64,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    rolldownOptions: { output: { chunkFileNames: namaPotongan } },
   },
   server: {
     proxy: {

@@ -4,7 +4,7 @@ import type { OpsiMinta } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
 import { bersihkanTertunda } from '../src/core/jawabanTertunda';
 import { kerjakanUjian } from '../src/views/kerjakan';
-import { ctxUji, teksSemua } from './tiruan';
+import { ctxUji, teksSemua, tinggalkanLayar } from './tiruan';
 
 /** A request the exam screen made, held until the test answers it. */
 export interface Panggilan {
@@ -91,7 +91,7 @@ export async function buka(user: Partial<User> = {}) {
   const ctx = ctxUji(user, { id: '7' });
   const el = (await kerjakanUjian(ctx)) as HTMLElement;
   document.body.append(el);
-  const tinggalkan = () => vi.mocked(ctx.onLeave).mock.calls[0][0]();
+  const tinggalkan = () => tinggalkanLayar(ctx);
   terbuka.push(tinggalkan);
   return { ctx, el, tinggalkan };
 }

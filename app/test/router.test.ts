@@ -11,7 +11,7 @@ beforeAll(() => {
     ['/', 'beranda'], ['/materi', 'materi'], ['/materi/:id', 'materi'], ['/tugas', 'tugas'], ['/tugas/:id', 'tugas'],
     ['/ujian/:id/kerjakan', 'lainnya'], ['/nilai', 'lainnya'],
     ['/guru/ujian/buat', 'gujian'], ['/guru/ujian/:id/soal', 'gujian'], ['/guru/ujian/:id', 'gujian'],
-  ]) rute(pola, view(pola), tab);
+  ]) rute(pola, view(pola), tab, tab.startsWith('g') ? 'guru' : 'siswa');
 });
 
 describe('cocokkan', () => {

@@ -22,16 +22,16 @@ const layar = (nama: string) => (ctx: ViewCtx) => {
 const app = () => document.getElementById('app')!;
 
 beforeAll(() => {
-  rute('/', layar('beranda siswa'), 'beranda');
-  rute('/tugas', layar('daftar tugas'), 'tugas');
-  rute('/tugas/:id', layar('detail tugas'), 'tugas');
+  rute('/', layar('beranda siswa'), 'beranda', 'siswa');
+  rute('/tugas', layar('daftar tugas'), 'tugas', 'siswa');
+  rute('/tugas/:id', layar('detail tugas'), 'tugas', 'siswa');
   rute('/lambat', async () => {
     await new Promise<void>((r) => { lepasLambat = r; });
     return h('p', { class: 'layar-uji' }, 'terlambat');
-  }, 'lainnya');
-  rute('/guru', layar('beranda guru'), 'gberanda');
-  rute('/guru/ujian', layar('ujian guru'), 'gujian');
-  rute('/admin', layar('beranda admin'), 'aberanda');
+  }, 'lainnya', 'siswa');
+  rute('/guru', layar('beranda guru'), 'gberanda', 'guru');
+  rute('/guru/ujian', layar('ujian guru'), 'gujian', 'guru');
+  rute('/admin', layar('beranda admin'), 'aberanda', 'admin');
   vi.mocked(penggunaSaatIni).mockImplementation(() => sedang);
 });
 

@@ -14,6 +14,7 @@ let janji: Record<string, { lepas: () => void }> = {};
 let jalan: Record<string, number> = {};
 const jawabJaga: boolean[] = [];
 const ctxKetik: Record<string, ViewCtx> = {};
+const urutanPergi: string[] = [];
 
 // A view that renders "isi {nama}" after its turn is released (or at once), counting its runs.
 function tahan(nama: string, o: { segera?: boolean; stale?: number; gagal?: boolean; onLeave?: () => void } = {}): View {
@@ -39,12 +40,12 @@ const s = () => keadaan.shell!;
 const konten = () => s().konten.textContent;
 
 beforeAll(() => {
-  rute('/', tahan('beranda', { segera: true }), 'beranda');
-  rute('/a', tahan('a', { onLeave: () => { jalan.tinggalA = (jalan.tinggalA ?? 0) + 1; } }), 'materi');
-  rute('/b', tahan('b'), 'tugas');
-  rute('/segar', tahan('segar', { segera: true }), 'jadwal');
-  rute('/basi', tahan('basi', { segera: true, stale: 3 * JAM }), 'lainnya');
-  rute('/rusak', tahan('rusak', { segera: true, gagal: true }), 'lainnya');
+  rute('/', tahan('beranda', { segera: true }), 'beranda', 'siswa');
+  rute('/a', tahan('a', { onLeave: () => { jalan.tinggalA = (jalan.tinggalA ?? 0) + 1; } }), 'materi', 'siswa');
+  rute('/b', tahan('b'), 'tugas', 'siswa');
+  rute('/segar', tahan('segar', { segera: true }), 'jadwal', 'siswa');
+  rute('/basi', tahan('basi', { segera: true, stale: 3 * JAM }), 'lainnya', 'siswa');
+  rute('/rusak', tahan('rusak', { segera: true, gagal: true }), 'lainnya', 'siswa');
   rute('/jaga', (ctx) => {
     jalan.jaga = (jalan.jaga ?? 0) + 1;
     ctx.tahanPergi(async () => {
@@ -52,13 +53,22 @@ beforeAll(() => {
       return jawabJaga.shift() ?? false;
     });
     return h('p', null, 'isi jaga');
-  }, 'lainnya');
+  }, 'lainnya', 'siswa');
   rute('/ketik/:id', (ctx) => {
     ctxKetik[ctx.params.id] = ctx;
     jalan[`ketik${ctx.params.id}`] = (jalan[`ketik${ctx.params.id}`] ?? 0) + 1;
     return h('textarea', { class: 'isi' });
-  }, 'tugas');
-  rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas');
+  }, 'tugas', 'siswa');
+  rute('/banyak/:id', async (ctx) => {
+    const catat = (nama: string) => () => { urutanPergi.push(`${ctx.params.id}:${nama}`); };
+    ctx.onLeave(catat('layar'));
+    ctx.onLeave(() => { throw new Error('bersih gagal'); });
+    if (ctx.params.id === 'lambat') await new Promise<void>((lepas) => { janji.lambat = { lepas }; });
+    ctx.onLeave(catat('daftar'));
+    ctx.onLeave(catat('form'));
+    return h('p', null, `isi banyak ${ctx.params.id}`);
+  }, 'tugas', 'siswa');
+  rute('/tugas/:id', (ctx) => apiGet(`/tugas/${idDari(ctx, 'id')}`).then(() => h('p', null, 'detail')), 'tugas', 'siswa');
 });
 
 beforeEach(() => {
@@ -137,6 +147,24 @@ describe('render cycle', () => {
     expect(window.scrollTo).toHaveBeenCalledTimes(kali);
     expect(fokus).toHaveBeenCalledWith({ preventScroll: true });
     expect(document.activeElement).toBe(s().konten);
+  });
+
+  it('calls every leave function of a screen once, in the order added, past one that fails; an overtaken render calls its own at once', async () => {
+    urutanPergi.length = 0;
+    await perginya('#/banyak/1');
+    expect(urutanPergi).toEqual([]);
+    const lambat = perginya('#/banyak/lambat');
+    await tunggu();
+    expect(urutanPergi).toEqual(['1:layar', '1:daftar', '1:form']);
+    await perginya('#/segar');
+    expect(urutanPergi).toEqual(['1:layar', '1:daftar', '1:form', 'lambat:layar']);
+    janji.lambat.lepas();
+    await lambat;
+    expect(urutanPergi.slice(4)).toEqual(['lambat:daftar', 'lambat:form']);
+    expect(konten()).toBe('isi segar');
+    await perginya('#/basi');
+    expect(urutanPergi).toHaveLength(6);
+    expect(keadaan.onLeaveAtual).toBeNull();
   });
 
   it('shows the error box with "Coba lagi", which renders again', async () => {

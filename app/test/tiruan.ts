@@ -26,6 +26,11 @@ export function ctxUji(u: Partial<User> = {}, params: Record<string, string> = {
   };
 }
 
+/** Leaves the screen `ctx` was given to, as the shell does: every leave function it added, in order. */
+export function tinggalkanLayar(ctx: ViewCtx): void {
+  for (const [fn] of vi.mocked(ctx.onLeave).mock.calls) fn();
+}
+
 /** The element of a view result, whether it came marked stale or not. */
 export function elDari(r: unknown): HTMLElement {
   const o = r as { el?: unknown };

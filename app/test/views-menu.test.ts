@@ -19,7 +19,7 @@ const judulBaris = (el: Element) => teksSemua(el, 'a.baris .baris-judul');
 const tombol = (el: Element, teks: string) => [...el.querySelectorAll('button')].find((b) => b.textContent === teks)!;
 
 // Only the account screen is registered here; each case adds the screens it needs.
-beforeAll(() => rute('/akun', () => undefined, 'lainnya'));
+beforeAll(() => rute('/akun', () => undefined, 'lainnya', 'siswa'));
 beforeEach(() => {
   vi.mocked(apiGet).mockReset();
   document.body.replaceChildren();
@@ -36,7 +36,7 @@ describe('More menus', () => {
   });
 
   it('with the exam screen registered, its row counts upcoming exams too, "99+" above 99', async () => {
-    rute('/ujian', () => undefined, 'lainnya');
+    rute('/ujian', () => undefined, 'lainnya', 'siswa');
     const ujian = (n: number, status: string) => Array.from({ length: n }, () => ({ status }));
     skripApiGet(vi.mocked(apiGet), { '/ujian?per_page=50': { data: [...ujian(100, 'belum_dibuka'), ...ujian(20, 'berlangsung'), ...ujian(5, 'selesai')] } });
     const el = await menuLainnya(ctxUji());

@@ -52,8 +52,8 @@ describe('grade list', () => {
 describe('More menu with the routes of this build', () => {
   // Screens registered ahead of the table win their paths, as they will once they are built.
   beforeAll(() => {
-    rute('/ujian', () => undefined, 'lainnya');
-    rute('/diskusi', () => undefined, 'lainnya');
+    rute('/ujian', () => undefined, 'lainnya', 'siswa');
+    rute('/diskusi', () => undefined, 'lainnya', 'siswa');
     daftarkanRute();
   });
 

@@ -1,7 +1,6 @@
 import { toast } from '../ui/komponen';
 import { ApiError, penggunaSaatIni, unggah } from './api';
 import { ditolak, type TandaTolak } from './antreanTolak';
-import { kait } from './kait';
 import { queueAdd, queueList, queuePut, queueRemove, type QueueEntri } from './store';
 
 export { ditolak, type TandaTolak } from './antreanTolak';
@@ -230,4 +229,3 @@ if (typeof window !== 'undefined') {
     if ((ev as CustomEvent<unknown>).detail === true) void jalankanAntrean();
   });
 }
-kait.jalankanAntrean = jalankanAntrean;

@@ -1,9 +1,9 @@
 import type { TugasEntri, MateriEntri, ZoomEntri, UjianEntri } from '../../../contract/index';
 
 /**
- * Where the PIN lock, the offline submission queue, the local reminders and the app-shell worker plug
- * into session start and the shell. Each stays absent until its module exists and sets it; session
- * start and the shell skip an absent one.
+ * Where modules this build does not have yet plug into session start, the shell and the screens: the PIN
+ * lock, the app-shell worker, the native build check and the local reminders. A module that exists is
+ * imported where it is used instead.
  */
 export interface Kait {
   /** PIN lock: whether a PIN is set, the lock screen (true once the right PIN is in), switching it off. */
@@ -12,10 +12,6 @@ export interface Kait {
     tampilkan(jalanKeluar: () => Promise<void>): Promise<boolean>;
     matikan(): void;
   };
-  /** Sends the signed-in student's queued submissions. */
-  jalankanAntrean?: () => Promise<unknown>;
-  /** Fetches the code of a role's screens in the background after its first screen is shown. */
-  pramuatLayar?: (role: string) => Promise<void>;
   /** Registers the app-shell worker and its update banner. */
   daftarkanSW?: () => void;
   /** The newer-native-build banner, once per session start. */
@@ -26,4 +22,27 @@ export interface Kait {
   ingatkanUjianSegera?: (ujian: UjianEntri[]) => void;
 }
 
-export const kait: Kait = {};
+/**
+ * The hooks whose module is not in this build, so that their absence is expected. Take a name out when its
+ * module arrives: from then on reading the hook while nothing set it fails in development instead of
+ * skipping the step without a word.
+ */
+export const BELUM_ADA: ReadonlySet<keyof Kait> = /* @__PURE__ */ new Set<keyof Kait>([
+  'kunciPin', 'daftarkanSW', 'cekPembaruanApkSekali', 'jalankanPengingat', 'ingatkanUjianSegera',
+]);
+
+/** A hook that nothing set throws when read, unless `belumAda` expects it absent. */
+export function kaitDiperiksa(isi: Kait, belumAda: ReadonlySet<keyof Kait> = BELUM_ADA): Kait {
+  return new Proxy(isi, {
+    get(t, nama) {
+      const v: unknown = Reflect.get(t, nama);
+      if (v === undefined && typeof nama === 'string' && !belumAda.has(nama as keyof Kait)) {
+        throw new Error(`Kait ${nama} tidak terpasang: modulnya belum mendaftarkannya.`);
+      }
+      return v;
+    },
+  });
+}
+
+// Checked in development only: the built app reads a plain object.
+export const kait: Kait = import.meta.env.DEV ? kaitDiperiksa({}) : {};

@@ -3,13 +3,12 @@ import '../styles.css';
 import './antrean';
 import { kait } from './kait';
 import { pasangRiwayat } from './riwayat';
-import { daftarkanRute, pramuatLayar } from './rute';
+import { daftarkanRute } from './rute';
 import { kunciUlang, mulaiSesi } from './sesi';
 import { tampilkan } from './shell';
 
 daftarkanRute();
 pasangRiwayat();
-kait.pramuatLayar = pramuatLayar;
 window.addEventListener('hashchange', () => void tampilkan(false));
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void kunciUlang();

@@ -2,6 +2,7 @@ import type { User } from '../../../contract/index';
 import { langkahLembarTertunda, type HasilStale } from '../ui/komponen';
 import { ApiError } from './api';
 import { tandaiPindah } from './riwayat';
+import type { PeranRute } from './tab';
 
 export interface ViewCtx {
   params: Record<string, string>;
@@ -10,6 +11,10 @@ export interface ViewCtx {
   reload(): void;
   setJudul(t: string): void;
   setKembali(on: boolean): void;
+  /**
+   * Adds a function to call when the screen is left; the screen's functions run in the order they were
+   * added, the first one first. A render that is no longer the current one has no screen: it runs at once.
+   */
   onLeave(fn: () => void): void;
   /**
    * Asks `tanya` before the user goes to another route while this screen is shown (the reload of the same
@@ -20,7 +25,7 @@ export interface ViewCtx {
 export type HasilView = Node | HasilStale | void;
 export type View = (ctx: ViewCtx) => HasilView | Promise<HasilView>;
 
-interface EntriRute { re: RegExp; kunci: string[]; handler: View; tab: string }
+interface EntriRute { re: RegExp; kunci: string[]; handler: View; tab: string; peran: PeranRute }
 
 const daftar: EntriRute[] = [];
 
@@ -38,9 +43,9 @@ function kompilasi(pola: string): { re: RegExp; kunci: string[] } {
   return { re: new RegExp(`^${sumber}/?$`), kunci };
 }
 
-/** Registers a route; the first registered route that matches a path wins. */
-export function rute(pola: string, handler: View, tab: string): void {
-  daftar.push({ ...kompilasi(pola), handler, tab });
+/** Registers a route of the tab bar of `peran`; the first registered route that matches a path wins. */
+export function rute(pola: string, handler: View, tab: string, peran: PeranRute): void {
+  daftar.push({ ...kompilasi(pola), handler, tab, peran });
 }
 
 /** The part of the address after "#" ("/" when empty), split into path and query at the first "?". */
@@ -52,7 +57,7 @@ export function hashSaatIni(): { path: string; query: URLSearchParams } {
 }
 
 /** The first registered route matching `path`, with its percent-decoded parameters; a malformed escape matches nothing. */
-export function cocokkanPath(path: string): { handler: View; tab: string; params: Record<string, string> } | null {
+export function cocokkanPath(path: string): { handler: View; tab: string; peran: PeranRute; params: Record<string, string> } | null {
   for (const r of daftar) {
     const m = r.re.exec(path);
     if (!m) continue;
@@ -62,13 +67,13 @@ export function cocokkanPath(path: string): { handler: View; tab: string; params
     } catch {
       return null;
     }
-    return { handler: r.handler, tab: r.tab, params };
+    return { handler: r.handler, tab: r.tab, peran: r.peran, params };
   }
   return null;
 }
 
 /** The match of the current address, or null when no registered route matches it. */
-export function cocokkan(): { handler: View; tab: string; params: Record<string, string>; query: URLSearchParams; path: string } | null {
+export function cocokkan(): { handler: View; tab: string; peran: PeranRute; params: Record<string, string>; query: URLSearchParams; path: string } | null {
   const { path, query } = hashSaatIni();
   const m = cocokkanPath(path);
   return m && { ...m, query, path };

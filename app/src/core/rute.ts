@@ -1,7 +1,7 @@
 import { rute, tandaiSementara, type View } from './router';
 import { belumAda } from '../views/belumAda';
 import { galatOffline } from './api-error';
-import { tabMilikPeran } from './tab';
+import { peranRute, type PeranRute } from './tab';
 
 const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
 
@@ -45,61 +45,66 @@ const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
 
-// The whole table in its order (the first match wins). A row whose screen is not in this build yet shows
-// the not-yet screen under the view's name, so the order never changes as screens arrive.
-const TABEL: ReadonlyArray<readonly [string, View, string]> = [
-  ['/', beranda, 'beranda'],
-  ['/materi', daftarMateri, 'materi'],
-  ['/materi/:id', detailMateri, 'materi'],
-  ['/tugas', daftarTugas, 'tugas'],
-  ['/tugas/:id', detailTugas, 'tugas'],
-  ['/jadwal', sementara('Jadwal', true), 'jadwal'], // jadwal
-  ['/lainnya', menuLainnya, 'lainnya'],
-  ['/ujian', ujian, 'lainnya'],
-  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya'],
-  ['/ujian/:id/hasil', hasilUjian, 'lainnya'],
-  ['/absensi', sementara('Absensi'), 'lainnya'], // absensi
-  ['/profil', sementara('Profil'), 'lainnya'], // profil
-  ['/dokumen', sementara('Dokumen'), 'lainnya'], // dokumen
-  ['/zoom', sementara('Zoom'), 'lainnya'], // zoom
-  ['/diskusi', sementara('Diskusi'), 'lainnya'], // daftarDiskusi
-  ['/diskusi/:id', sementara('Diskusi'), 'lainnya'], // ruangDiskusi
-  ['/nilai', nilai, 'lainnya'],
-  ['/akun', akun, 'lainnya'],
-  ['/guru', guruBeranda, 'gberanda'],
-  ['/guru/tugas', sementara('Tugas', true), 'gtugas'], // daftarTugasGuru
-  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas'], // koreksiTugasGuru
-  ['/guru/absensi', sementara('Absensi', true), 'gabsensi'], // absensiGuru
-  ['/guru/ujian', daftarUjianGuru, 'gujian'],
-  ['/guru/ujian/buat', buatUjianGuru, 'gujian'],
-  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian'],
-  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian'],
-  ['/guru/ujian/:id', rekapUjianGuru, 'gujian'],
-  ['/guru/hasil/:id', detailHasilGuru, 'gujian'],
-  ['/guru/lainnya', menuLainnyaGuru, 'glainnya'],
-  ['/jadwal-guru', sementara('Jadwal'), 'glainnya'], // jadwal
-  ['/materi-guru', sementara('Materi'), 'glainnya'], // daftarMateriGuru
-  ['/materi-guru/:id', sementara('Materi'), 'glainnya'], // detailMateriGuru
-  ['/zoom-guru', sementara('Link Zoom'), 'glainnya'], // zoomGuru
-  ['/diskusi-guru', sementara('Diskusi'), 'glainnya'], // daftarDiskusi
-  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya'], // ruangDiskusi
-  ['/akun-guru', akun, 'glainnya'],
-  ['/admin', adminBeranda, 'aberanda'],
-  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen'], // adminDokumen
-  ['/admin/kelola', adminKelola, 'akelola'],
-  ['/admin/siswa', sementara('Siswa'), 'akelola'], // adminSiswa
-  ['/admin/guru', sementara('Guru'), 'akelola'], // adminGuru
-  ['/admin/kelas', sementara('Kelas'), 'akelola'], // adminKelas
-  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola'], // adminMapel
-  ['/admin/unit', sementara('Unit'), 'akelola'], // adminUnit
-  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola'], // adminPenempatan
-  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya'],
-  ['/admin/akun', akun, 'alainnya'],
+// The whole table in its order (the first match wins): pattern, view, the tab it lights, whose tab bar
+// holds it. A row whose screen is not in this build yet shows the not-yet screen under the view's name, so
+// the order never changes as screens arrive.
+const SISWA: PeranRute = 'siswa';
+const GURU: PeranRute = 'guru';
+const ADMIN: PeranRute = 'admin';
+
+export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute]> = [
+  ['/', beranda, 'beranda', SISWA],
+  ['/materi', daftarMateri, 'materi', SISWA],
+  ['/materi/:id', detailMateri, 'materi', SISWA],
+  ['/tugas', daftarTugas, 'tugas', SISWA],
+  ['/tugas/:id', detailTugas, 'tugas', SISWA],
+  ['/jadwal', sementara('Jadwal', true), 'jadwal', SISWA], // jadwal
+  ['/lainnya', menuLainnya, 'lainnya', SISWA],
+  ['/ujian', ujian, 'lainnya', SISWA],
+  ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', SISWA],
+  ['/ujian/:id/hasil', hasilUjian, 'lainnya', SISWA],
+  ['/absensi', sementara('Absensi'), 'lainnya', SISWA], // absensi
+  ['/profil', sementara('Profil'), 'lainnya', SISWA], // profil
+  ['/dokumen', sementara('Dokumen'), 'lainnya', SISWA], // dokumen
+  ['/zoom', sementara('Zoom'), 'lainnya', SISWA], // zoom
+  ['/diskusi', sementara('Diskusi'), 'lainnya', SISWA], // daftarDiskusi
+  ['/diskusi/:id', sementara('Diskusi'), 'lainnya', SISWA], // ruangDiskusi
+  ['/nilai', nilai, 'lainnya', SISWA],
+  ['/akun', akun, 'lainnya', SISWA],
+  ['/guru', guruBeranda, 'gberanda', GURU],
+  ['/guru/tugas', sementara('Tugas', true), 'gtugas', GURU], // daftarTugasGuru
+  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas', GURU], // koreksiTugasGuru
+  ['/guru/absensi', sementara('Absensi', true), 'gabsensi', GURU], // absensiGuru
+  ['/guru/ujian', daftarUjianGuru, 'gujian', GURU],
+  ['/guru/ujian/buat', buatUjianGuru, 'gujian', GURU],
+  ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian', GURU],
+  ['/guru/ujian/:id/soal', kelolaSoalGuru, 'gujian', GURU],
+  ['/guru/ujian/:id', rekapUjianGuru, 'gujian', GURU],
+  ['/guru/hasil/:id', detailHasilGuru, 'gujian', GURU],
+  ['/guru/lainnya', menuLainnyaGuru, 'glainnya', GURU],
+  ['/jadwal-guru', sementara('Jadwal'), 'glainnya', GURU], // jadwal
+  ['/materi-guru', sementara('Materi'), 'glainnya', GURU], // daftarMateriGuru
+  ['/materi-guru/:id', sementara('Materi'), 'glainnya', GURU], // detailMateriGuru
+  ['/zoom-guru', sementara('Link Zoom'), 'glainnya', GURU], // zoomGuru
+  ['/diskusi-guru', sementara('Diskusi'), 'glainnya', GURU], // daftarDiskusi
+  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya', GURU], // ruangDiskusi
+  ['/akun-guru', akun, 'glainnya', GURU],
+  ['/admin', adminBeranda, 'aberanda', ADMIN],
+  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', ADMIN], // adminDokumen
+  ['/admin/kelola', adminKelola, 'akelola', ADMIN],
+  ['/admin/siswa', sementara('Siswa'), 'akelola', ADMIN], // adminSiswa
+  ['/admin/guru', sementara('Guru'), 'akelola', ADMIN], // adminGuru
+  ['/admin/kelas', sementara('Kelas'), 'akelola', ADMIN], // adminKelas
+  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', ADMIN], // adminMapel
+  ['/admin/unit', sementara('Unit'), 'akelola', ADMIN], // adminUnit
+  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola', ADMIN], // adminPenempatan
+  ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', ADMIN],
+  ['/admin/akun', akun, 'alainnya', ADMIN],
 ];
 
 /** Registers every route of this build in table order. */
 export function daftarkanRute(): void {
-  for (const [pola, view, tab] of TABEL) rute(pola, view, tab);
+  for (const [pola, view, tab, peran] of TABEL_RUTE) rute(pola, view, tab, peran);
 }
 
 /**
@@ -107,6 +112,7 @@ export function daftarkanRute(): void {
  * open when the signal drops later in this run.
  */
 export function pramuatLayar(role: string): Promise<void> {
-  const muat = TABEL.filter(([, view, tab]) => tabMilikPeran(tab, role) && pemuat.has(view)).map(([, view]) => pemuat.get(view)!);
+  const peran = peranRute(role);
+  const muat = TABEL_RUTE.filter(([, view, , p]) => p === peran && pemuat.has(view)).map(([, view]) => pemuat.get(view)!);
   return Promise.allSettled([...new Set(muat)].map((m) => m())).then(() => undefined);
 }

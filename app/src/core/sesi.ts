@@ -4,11 +4,13 @@ import { icon } from '../ui/ikon';
 import { bukaTautanLuar } from '../ui/tautan';
 import { tampilLogin } from '../views/login';
 import { keluar, penggunaSaatIni } from './api';
+import { jalankanAntrean } from './antrean';
 import { kait } from './kait';
 import { keadaan, jalankanOnLeave } from './keadaan';
 import { cocokkan } from './router';
+import { pramuatLayar } from './rute';
 import { bangunShell, ikonAplikasi, pasangStatusJaringan, tampilkan } from './shell';
-import { tabMilikPeran, tataLetak } from './tab';
+import { tataLetak } from './tab';
 
 function akar(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -66,16 +68,16 @@ export async function mulaiSesi(): Promise<void> {
   }
   root.append(bangunShell(user, letak.tabs, 'Qel Learning'));
   const m = cocokkan();
-  if (!m || !tabMilikPeran(m.tab, user.role)) {
+  if (!m || m.peran !== letak.peran) {
     // Replaced without a hash change, so the render below is the only one.
     history.replaceState(history.state, '', `${location.pathname}${location.search}#${letak.beranda}`);
   }
   pasangStatusJaringan();
-  if (user.role === 'siswa') void kait.jalankanAntrean?.().catch(() => undefined);
+  if (user.role === 'siswa') void jalankanAntrean().catch(() => undefined);
   kait.cekPembaruanApkSekali?.();
   await tampilkan(false);
   // After the first screen, so its own code and data go first on a slow connection.
-  void kait.pramuatLayar?.(user.role);
+  void pramuatLayar(user.role);
 }
 
 let layarKunciTerbuka = false;

@@ -72,8 +72,18 @@ function basi(r: HasilView): r is HasilStale {
   return typeof r === 'object' && r !== null && !(r instanceof Node) && 'el' in r;
 }
 
+function aman(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // One cleanup failing must not keep the others from running, nor the next screen.
+  }
+}
+
 function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, query: URLSearchParams): ViewCtx {
   const terkini = () => nomor === keadaan.nomorRender && keadaan.shell === s;
+  // The screen's leave functions, in the order added; the pending leaving function runs them all.
+  const saatPergi: Array<() => void> = [];
   return {
     params,
     query: { get: (k) => query.get(k) },
@@ -86,15 +96,10 @@ function buatCtx(s: BagianShell, nomor: number, params: Record<string, string>, 
       if (terkini()) keadaan.penahan = { tanya, alamat: location.href, path: hashSaatIni().path, kedalaman: kedalaman() };
     },
     onLeave: (fn) => {
-      if (terkini()) {
-        keadaan.onLeaveAtual = fn;
-        return;
-      }
-      try {
-        fn();
-      } catch {
-        // The screen it belonged to is gone already.
-      }
+      // The screen of an overtaken render is gone already.
+      if (!terkini()) return aman(fn);
+      if (!saatPergi.length) keadaan.onLeaveAtual = () => saatPergi.splice(0).forEach(aman);
+      saatPergi.push(fn);
     },
   };
 }

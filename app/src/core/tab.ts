@@ -23,17 +23,24 @@ export const TABS_ADMIN: readonly Tab[] = [
   { key: 'alainnya', route: '#/admin/lainnya', label: 'Lainnya', icon: 'user' },
 ];
 
-/** The tab table and home route (without "#") of a role, or null for a role the app does not serve. */
-export function tataLetak(role: string): { tabs: readonly Tab[]; beranda: string } | null {
-  if (role === 'siswa') return { tabs: TABS_SISWA, beranda: '/' };
-  if (role === 'guru') return { tabs: TABS_GURU, beranda: '/guru' };
-  if (role === 'admin_utama' || role === 'admin_cabang') return { tabs: TABS_ADMIN, beranda: '/admin' };
-  return null;
+/** Whose tab bar a route belongs to: both administrator roles share one. */
+export type PeranRute = 'siswa' | 'guru' | 'admin';
+
+/** Each tab bar with the home route (without "#") of its roles. */
+export const TATA_LETAK: Readonly<Record<PeranRute, { tabs: readonly Tab[]; beranda: string }>> = {
+  siswa: { tabs: TABS_SISWA, beranda: '/' },
+  guru: { tabs: TABS_GURU, beranda: '/guru' },
+  admin: { tabs: TABS_ADMIN, beranda: '/admin' },
+};
+
+/** The tab bar of an account's role, or null for a role the app does not serve. */
+export function peranRute(role: string): PeranRute | null {
+  if (role === 'siswa' || role === 'guru') return role;
+  return role === 'admin_utama' || role === 'admin_cabang' ? 'admin' : null;
 }
 
-/** Whether a route's tab belongs to the role: teacher keys begin with "g", administrator keys with "a". */
-export function tabMilikPeran(tab: string, role: string): boolean {
-  if (role === 'guru') return tab.startsWith('g');
-  if (role === 'admin_utama' || role === 'admin_cabang') return tab.startsWith('a');
-  return !tab.startsWith('g') && !tab.startsWith('a');
+/** The tab bar, its roles' home route and its name for an account's role; null for a role the app does not serve. */
+export function tataLetak(role: string): { peran: PeranRute; tabs: readonly Tab[]; beranda: string } | null {
+  const peran = peranRute(role);
+  return peran && { peran, ...TATA_LETAK[peran] };
 }

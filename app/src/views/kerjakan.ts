@@ -30,11 +30,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   const jalur = `/ujian/${id}`;
 
   let ditinggal = false;
-  let henti = (): void => undefined;
-  ctx.onLeave(() => {
-    ditinggal = true;
-    henti();
-  });
+  ctx.onLeave(() => { ditinggal = true; });
 
   const r = await api<MulaiUjian>(`${jalur}/mulai`, { method: 'POST' });
   const d = r.data;
@@ -94,7 +90,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
     if (document.visibilityState === 'hidden') void laporPelanggaran();
   };
 
-  henti = () => {
+  const henti = () => {
     clearInterval(detakT);
     detakT = undefined;
     hentiCek();
@@ -265,6 +261,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   gambarSoal();
   document.addEventListener('visibilitychange', padaSembunyi);
   detakT = setInterval(detak, DETAK);
+  ctx.onLeave(henti);
   if (terkunci) kunciUI(true);
   detak();
   if (jam.detik() > 0) for (const [k, v] of tertunda) simpan(perId.get(k) as SoalSiswa, v);

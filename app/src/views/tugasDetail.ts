@@ -45,16 +45,11 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
   const t = r.data;
   const entri = entriDari(semua, ctx.user.id_user, t.id_item);
 
-  // Everything this screen starts ends with it; registered last, so an overtaken render cleans up at once.
-  const akhir: Array<() => void> = [];
-  const saatPergi = (fn: () => void) => { akhir.push(fn); };
-  const ctxForm: ViewCtx = { ...ctx, onLeave: saatPergi };
-
   const tolakan = semua.filter((e): e is EntriAntrean & { ditolak: TandaTolak } => milik(e, ctx.user.id_user, t.id_item) && ditolak(e));
   let form: ReturnType<typeof buatFormKumpul> | null = null;
   let bagian: Node;
   if (entri) {
-    bagian = kartuMenunggu(entri, saatPergi);
+    bagian = kartuMenunggu(entri, ctx.onLeave);
   } else if (t.pengumpulan) {
     bagian = kartuPengumpulan(t.pengumpulan);
   } else if (t.deadline_lewat) {
@@ -63,9 +58,9 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
     bagian = catatan('Anda sedang offline. Sambungkan internet untuk mengumpulkan tugas.', 'warn');
     const kembaliOnline = () => ctx.reload();
     window.addEventListener('online', kembaliOnline);
-    saatPergi(() => window.removeEventListener('online', kembaliOnline));
+    ctx.onLeave(() => window.removeEventListener('online', kembaliOnline));
   } else {
-    form = buatFormKumpul(ctxForm, t);
+    form = buatFormKumpul(ctx, t);
     bagian = form.el;
   }
   const f = form;
@@ -79,18 +74,9 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
       if (!entriDari(kini, ctx.user.id_user, t.id_item)) ctx.reload();
     });
   };
-  saatPergi(padaPerubahanAntrean(ikuti));
+  ctx.onLeave(padaPerubahanAntrean(ikuti));
   // The entry may have left while this screen was being read, before anything listened.
   ikuti();
-  ctx.onLeave(() => {
-    for (const fn of akhir.splice(0)) {
-      try {
-        fn();
-      } catch {
-        // One cleanup failing must not keep the others from running.
-      }
-    }
-  });
 
   return hasil(h('div', { class: 'layar tugas-detail' }, kepala(t), petunjuk(t), kartuTolak, bagian), r);
 }

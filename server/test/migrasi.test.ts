@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { bacaMigrasi, bukaDatabase, migrasikan, VERSI_SKEMA, type Migrasi } from '../src/db/open.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'qel-migrasi-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const FOLDER = new URL('../src/db/migrasi/', import.meta.url);
+const SKEMA = readFileSync(new URL('../src/db/schema.sql', import.meta.url), 'utf8');
+let nomor = 0;
+
+/** A database file as the first version of the server left it: schema.sql alone, with one account. */
+function dariVersiPertama(versi = 1): string {
+  const file = join(dir, `db-${++nomor}.db`);
+  const db = new Database(file);
+  db.exec(SKEMA);
+  db.prepare("INSERT INTO users (username, password_hash, nama, role, dibuat) VALUES ('lama1', 'x', 'Akun Lama', 'siswa', '2026-01-05 08:00:00')").run();
+  db.pragma(`user_version = ${versi}`);
+  db.close();
+  return file;
+}
+
+/** Tables, indexes, views and triggers a migration creates, and the columns it adds. */
+function objekDari(sql: string): Array<[string, string]> {
+  const dibuat = [...sql.matchAll(/CREATE\s+(?:UNIQUE\s+)?(TABLE|INDEX|VIEW|TRIGGER)\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/gi)]
+    .map((m): [string, string] => [m[1].toLowerCase(), m[2]]);
+  const kolom = [...sql.matchAll(/ALTER\s+TABLE\s+(\w+)\s+ADD\s+(?:COLUMN\s+)?(\w+)/gi)].map((m): [string, string] => ['column', `${m[1]}.${m[2]}`]);
+  return [...dibuat, ...kolom];
+}
+
+function adaObjek(db: Database.Database, [jenis, nama]: [string, string]): boolean {
+  if (jenis === 'column') {
+    const [tabel, kolom] = nama.split('.');
+    return (db.pragma(`table_info(${tabel})`) as Array<{ name: string }>).some((k) => k.name === kolom);
+  }
+  return db.prepare('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?').get(jenis, nama) !== undefined;
+}
+
+const skemaDari = (db: Database.Database): unknown[] =>
+  db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all();
+
+describe('opening a database of an older version', () => {
+  it('brings a database made by schema.sql alone up to the current version, keeping its data', () => {
+    const objek = bacaMigrasi(FOLDER).flatMap((m) => objekDari(m.sql));
+    expect(objek.length).toBeGreaterThan(0);
+    const file = dariVersiPertama();
+    const { db, kosong } = bukaDatabase(file);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(VERSI_SKEMA);
+      expect(objek.filter((o) => !adaObjek(db, o))).toEqual([]);
+      expect(kosong).toBe(false);
+      expect(db.prepare('SELECT nama FROM users').pluck().all()).toEqual(['Akun Lama']);
+      const baru = bukaDatabase(':memory:').db;
+      expect(skemaDari(db)).toEqual(skemaDari(baru));
+      baru.close();
+    } finally {
+      db.close();
+    }
+    // Opening it again finds nothing left to do.
+    const lagi = bukaDatabase(file);
+    expect(lagi.db.pragma('user_version', { simple: true })).toBe(VERSI_SKEMA);
+    lagi.db.close();
+  });
+
+  it('refuses a database newer than the server, with a message that says so, and leaves it untouched', () => {
+    const file = dariVersiPertama(VERSI_SKEMA + 1);
+    expect(() => bukaDatabase(file)).toThrow(new RegExp(`schema version ${VERSI_SKEMA + 1}, newer than this server knows \\(${VERSI_SKEMA}\\)`));
+    const db = new Database(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(VERSI_SKEMA + 1);
+    expect(bacaMigrasi(FOLDER).flatMap((m) => objekDari(m.sql)).filter((o) => adaObjek(db, o))).toEqual([]);
+    db.close();
+  });
+
+  it('leaves the database at the version before a migration that fails, with none of that migration applied', () => {
+    const langkah: Migrasi[] = [
+      { versi: 2, nama: '002-catatan.sql', sql: 'CREATE TABLE catatan_uji (id INTEGER PRIMARY KEY);' },
+      { versi: 3, nama: '003-rusak.sql', sql: 'CREATE TABLE separuh_uji (id INTEGER);\nCREATE INDEX x ON tabel_tidak_ada (y);' },
+    ];
+    const db = new Database(':memory:');
+    expect(() => migrasikan(db, langkah, 'Uji')).toThrow(/migration 003-rusak\.sql failed, the database stays at version 2/);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect([adaObjek(db, ['table', 'catatan_uji']), adaObjek(db, ['table', 'separuh_uji'])]).toEqual([true, false]);
+    // Once the migration is mended, the next start goes on from there.
+    migrasikan(db, [langkah[0], { ...langkah[1], sql: 'CREATE TABLE separuh_uji (id INTEGER);' }], 'Uji');
+    expect([db.pragma('user_version', { simple: true }), adaObjek(db, ['table', 'separuh_uji'])]).toEqual([3, true]);
+    db.close();
+  });
+
+  it.each([
+    [['001-awal.sql'], /migration 1 is out of order/],
+    [['003-a.sql', '003-b.sql'], /migration 3 is out of order/],
+  ])('refuses migration files %j whose versions do not rise above 1', (nama, pesan) => {
+    const folder = mkdtempSync(join(dir, 'folder-'));
+    for (const n of nama) writeFileSync(join(folder, n), 'SELECT 1;');
+    expect(() => bacaMigrasi(pathToFileURL(`${folder}/`))).toThrow(pesan);
+  });
+});
