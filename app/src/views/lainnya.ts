@@ -1,8 +1,7 @@
-import type { UjianEntri } from '../../../contract/index';
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { badge, judulBagian } from '../ui/komponen';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import { adaRute, type ViewCtx } from '../core/router';
 import { barisTerdaftar, barisWeb, grup, kartuDiri, namaTampil } from './bersama';
 
@@ -10,7 +9,7 @@ const DIHITUNG = new Set(['bisa_dimulai', 'berlangsung', 'belum_dibuka']);
 
 async function jumlahUjian(): Promise<number> {
   try {
-    const r = await apiGet<UjianEntri[]>('/ujian?per_page=50');
+    const r = await baca<'GET /ujian'>('/ujian?per_page=50');
     return Array.isArray(r.data) ? r.data.filter((u) => DIHITUNG.has(u.status)).length : 0;
   } catch {
     return 0;

@@ -5,7 +5,8 @@ import { ukuran } from '../ui/format';
 import { badge, chipBatas, toast } from '../ui/komponen';
 import { tampilkanHtml, youtubeEmbedUrl, youtubeFrame } from '../ui/sanitasi';
 import { bukaTautanLuar } from '../ui/tautan';
-import { ApiError, api, simpanBlob, unduh } from '../core/api';
+import { ApiError, simpanBlob } from '../core/api';
+import { panggil, unduhDari, type JalurKe, type KunciUnduh } from '../core/panggil';
 
 const pesanGalat = (e: unknown, offline: string): string =>
   e instanceof ApiError ? (e.code === 'offline' ? offline : e.message) : e instanceof Error ? e.message : String(e);
@@ -37,12 +38,12 @@ export function infoBerkas(b: BerkasMateri | null | undefined): HTMLElement {
 }
 
 /** A download button: fetches `path` with the bearer token and saves it; disabled while it runs. */
-export function tombolUnduh(path: string, namaCadangan: string, label = 'Unduh berkas'): HTMLButtonElement {
+export function tombolUnduh(path: JalurKe<KunciUnduh>, namaCadangan: string, label = 'Unduh berkas'): HTMLButtonElement {
   const tombol: HTMLButtonElement = h('button', { type: 'button', class: 'btn secondary small' }, icon('download'), label);
   tombol.addEventListener('click', async () => {
     tombol.disabled = true;
     try {
-      const { blob, nama } = await unduh(path, namaCadangan);
+      const { blob, nama } = await unduhDari<KunciUnduh>(path, namaCadangan);
       simpanBlob(blob, nama);
     } catch (e) {
       toast(pesanGalat(e, 'Tidak ada koneksi.'), 'err');
@@ -57,12 +58,12 @@ const TANDAI = new Set(['teks', 'embed', 'file']);
 
 const html = (isi: string | null | undefined): Node[] => (isi?.trim() ? [tampilkanHtml(h('div'), isi)] : []);
 
-function tombolTandai(path: string, judul: HTMLElement, selesai: HTMLElement, padaProgres: (p: ProgresMateri) => void): HTMLButtonElement {
+function tombolTandai(path: JalurKe<'POST /materi/{id}/items/{id_item}/selesai'>, judul: HTMLElement, selesai: HTMLElement, padaProgres: (p: ProgresMateri) => void): HTMLButtonElement {
   const tombol: HTMLButtonElement = h('button', { type: 'button', class: 'btn secondary small', hidden: !selesai.hidden }, icon('check'), 'Tandai selesai');
   tombol.addEventListener('click', async () => {
     tombol.disabled = true;
     try {
-      const r = await api<ProgresMateri>(path, { method: 'POST' });
+      const r = await panggil<'POST /materi/{id}/items/{id_item}/selesai'>(path, { method: 'POST' });
       selesai.hidden = false;
       // The button disappears; keyboard focus stays in the part instead of falling back to the page.
       const fokus = document.activeElement === tombol;

@@ -3,7 +3,8 @@ import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { barUnggah, pemilihBerkas } from '../ui/berkas';
 import { confirmDialog, errorBox, toast } from '../ui/komponen';
-import { ApiError, unggah } from '../core/api';
+import { ApiError } from '../core/api';
+import { unggahKe } from '../core/panggil';
 import { hapusEntri, tambahAntrean, type EntriAntrean } from '../core/antrean';
 import { ekstensiDiterima, siapkanBerkas } from '../core/gambar';
 import type { ViewCtx } from '../core/router';
@@ -125,7 +126,7 @@ export function buatFormKumpul(ctx: ViewCtx, t: TugasDetail): FormKumpul {
     if (catatan) form.append('catatan', catatan);
     if (file) form.append('file', file, file.name);
     try {
-      await unggah(`/tugas/${encodeURIComponent(String(t.id_item))}/kumpul`, form, (p) => bar.atur(p), { headers: { 'Idempotency-Key': kunci } });
+      await unggahKe<'POST /tugas/{id}/kumpul'>(`/tugas/${encodeURIComponent(String(t.id_item))}/kumpul`, form, (p) => bar.atur(p), { headers: { 'Idempotency-Key': kunci } });
     } catch (e) {
       bar.sembunyikan();
       if (e instanceof ApiError && e.code === 'offline') {

@@ -1,8 +1,8 @@
-import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
+import type { KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
 import { clear, h } from '../../ui/dom';
 import { badge, errorBox, toast } from '../../ui/komponen';
 import { tampilkanHtml } from '../../ui/sanitasi';
-import { api } from '../../core/api';
+import { panggil } from '../../core/panggil';
 import { idDari, type ViewCtx } from '../../core/router';
 import { garisPernyataan } from '../bersama';
 import { bidang, pilihan, teksAngka } from './ujianBidang';
@@ -57,7 +57,7 @@ export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Detail & koreksi');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const { data: d } = await api<DetailHasilGuru>(`/guru/hasil/${id}`);
+  const { data: d } = await panggil<'GET /guru/hasil/{id}'>(`/guru/hasil/${id}`);
   const soal = Array.isArray(d.soal) ? d.soal : [];
   const koreksi = new Map<number, boolean>();
   const pesan = h('div', { class: 'ujg-pesan' });
@@ -73,7 +73,7 @@ export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
     simpan.disabled = true;
     let nilai: unknown;
     try {
-      nilai = (await api<{ nilai: number }>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai;
+      nilai = (await panggil<'POST /guru/hasil/{id}/koreksi'>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai;
     } catch (e) {
       pesan.append(errorBox(e));
       simpan.disabled = false;

@@ -2,7 +2,7 @@ import type { RekapPeserta, RekapUjian } from '../../../../contract/index';
 import { clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { badge, confirmDialog, errorBox, toast } from '../../ui/komponen';
-import { api, apiGet } from '../../core/api';
+import { baca, panggil } from '../../core/panggil';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
 import { teksAngka, toastGagal } from './ujianBidang';
 
@@ -16,7 +16,7 @@ function kepala(id: string, u: RekapUjian['ujian']): HTMLElement {
     if (!ya) return;
     hapus.disabled = true;
     try {
-      await api(`/guru/ujian/${id}/hapus`, { method: 'POST' });
+      await panggil<'POST /guru/ujian/{id}/hapus'>(`/guru/ujian/${id}/hapus`, { method: 'POST' });
     } catch (e) {
       hapus.disabled = false;
       toastGagal(e);
@@ -42,7 +42,7 @@ function kartuPeserta(p: RekapPeserta, ctx: ViewCtx, pesan: HTMLElement): HTMLEl
     const buka: HTMLButtonElement = tombolKecil('Buka kunci', null, async () => {
       buka.disabled = true;
       try {
-        await api(`/guru/percobaan/${idPercobaan}/buka-kunci`, { method: 'POST' });
+        await panggil<'POST /guru/percobaan/{id}/buka-kunci'>(`/guru/percobaan/${idPercobaan}/buka-kunci`, { method: 'POST' });
       } catch (e) {
         clear(pesan).append(errorBox(e));
         buka.disabled = false;
@@ -71,7 +71,7 @@ export async function rekapUjianGuru(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Rekap ujian');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const r = await apiGet<RekapUjian>(`/guru/ujian/${id}/hasil`, { cache: false });
+  const r = await baca<'GET /guru/ujian/{id}/hasil'>(`/guru/ujian/${id}/hasil`, { cache: false });
   const { ujian, items } = r.data;
   const pesan = h('div', { class: 'ujg-pesan' });
   return h('div', { class: 'layar ujg' },

@@ -3,7 +3,7 @@ import { append, clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { badge, confirmDialog, emptyState, judulBagian, toast, type Nada } from '../../ui/komponen';
 import { tampilkanHtml, teksDariHtml } from '../../ui/sanitasi';
-import { api, apiGet } from '../../core/api';
+import { baca, panggil } from '../../core/panggil';
 import { idDari, type ViewCtx } from '../../core/router';
 import { teksAngka, toastGagal } from './ujianBidang';
 import { formSoal, htmlKeTeks, labelTipe } from './ujianSoalForm';
@@ -44,7 +44,7 @@ export function kartuSoal(idUjian: string, s: SoalKelola, metode: MetodePenilaia
     if (!(await confirmDialog('Hapus soal?', `Soal #${s.nomor} akan dihapus permanen.`))) return;
     hapus.disabled = true;
     try {
-      await api(`/guru/ujian/${idUjian}/soal/${encodeURIComponent(String(s.id_soal))}/hapus`, { method: 'POST' });
+      await panggil<'POST /guru/ujian/{id}/soal/{id_soal}/hapus'>(`/guru/ujian/${idUjian}/soal/${encodeURIComponent(String(s.id_soal))}/hapus`, { method: 'POST' });
     } catch (e) {
       hapus.disabled = false;
       toastGagal(e);
@@ -68,13 +68,13 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Kelola Soal');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const path = `/guru/ujian/${id}/kelola`;
+  const path = `/guru/ujian/${id}/kelola` as const;
   const akar = h('div', { class: 'layar ujg' });
 
   const muatUlang = async (): Promise<void> => {
     let r;
     try {
-      r = await apiGet<KelolaUjian>(path, { cache: false });
+      r = await baca<'GET /guru/ujian/{id}/kelola'>(path, { cache: false });
     } catch {
       // The save already succeeded and said so; the list keeps what it showed until the screen is reloaded.
       return;
@@ -90,8 +90,8 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
     const tutup = () => clear(panel);
     const buka = (s: SoalKelola | null) => {
       const form = formSoal(metode, s, nomorBerikut(soal), async (kirim) => {
-        const ke = s ? `/guru/ujian/${id}/soal/${encodeURIComponent(String(s.id_soal))}` : `/guru/ujian/${id}/soal`;
-        await api(ke, { method: 'POST', json: kirim });
+        const ke = s ? `/guru/ujian/${id}/soal/${encodeURIComponent(String(s.id_soal))}` as const : `/guru/ujian/${id}/soal` as const;
+        await panggil<'POST /guru/ujian/{id}/soal' | 'POST /guru/ujian/{id}/soal/{id_soal}'>(ke, { method: 'POST', json: kirim });
         toast(s ? 'Soal diperbarui' : 'Soal ditambahkan');
         tutup();
         await muatUlang();
@@ -115,6 +115,6 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
         : emptyState('file', 'Belum ada soal. Ketuk "Tambah Soal" untuk mulai.')]);
   };
 
-  gambar((await apiGet<KelolaUjian>(path, { cache: false })).data);
+  gambar((await baca<'GET /guru/ujian/{id}/kelola'>(path, { cache: false })).data);
   return akar;
 }
