@@ -52,8 +52,5 @@ export type Meta<U> = JenisDari<U> extends { meta: infer M } ? M : Record<string
 /** The names of the `{...}` parameters of a path. */
 export type NamaParam<J> = J extends `${string}{${infer P}}${infer R}` ? P | NamaParam<R> : never;
 
-/** Path parameters as one side holds them: the app's route text or number, the server's id. */
-export type Param<U, Nilai> = U extends Ujung<Metode, infer J> ? { [P in NamaParam<J>]: Nilai } : never;
-
 /** The key an endpoint is called by: "METHOD /path/{param}". */
 export type KunciDari<U> = U extends Ujung<infer M, infer J> ? `${M} ${J}` : never;

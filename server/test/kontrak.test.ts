@@ -36,7 +36,7 @@ describe('the endpoint table', () => {
     expect(ruteTerdaftar()).toEqual(kunci);
   });
 
-  it('lets in exactly the declared roles, and without a token only the public endpoints', async () => {
+  it('lets in exactly the declared roles, and without a token only the public endpoints; refusals carry declared codes', async () => {
     const PERAN: Array<[Peran, string]> = [['siswa', 'siswa1'], ['guru', 'guru1'], ['admin_utama', 'admin1'], ['admin_cabang', 'cabang1']];
     const token = new Map<string, string>();
     for (const [, nama] of PERAN) token.set(nama, (await u.masuk(nama)).access_token);
@@ -53,6 +53,9 @@ describe('the endpoint table', () => {
         const boleh = e.peran === 'masuk' || e.peran.includes(peran);
         const kode = r.statusCode >= 400 ? (r.json() as { error: { code: string } }).error.code : 'ok';
         if (kode === 'unauthorized' || (kode === 'forbidden') === boleh) salah.push(`${e.metode} ${e.jalur} as ${peran}: ${r.statusCode} ${kode}`);
+        if (kode !== 'ok' && !(kontrak.KODE_UMUM as readonly string[]).includes(kode) && !(e.galat as readonly string[]).includes(kode)) {
+          salah.push(`${e.metode} ${e.jalur} as ${peran}: undeclared ${kode}`);
+        }
       }
     }
     expect(salah).toEqual([]);
