@@ -20,6 +20,12 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...htmlInjection] },
+    rules: {
+      'no-restricted-syntax': ['error', ...htmlInjection],
+      // The contract's values are the server's; the app takes its types only, so it weighs nothing.
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/contract/**'], allowTypeImports: true, message: 'The app imports types only from contract/.' }],
+      }],
+    },
   },
 );

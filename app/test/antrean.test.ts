@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KodeApi } from '../../contract/index';
 import type { ApiError } from '../src/core/api-error';
 import type * as Antrean from '../src/core/antrean';
 import type * as Store from '../src/core/store';
@@ -91,7 +92,7 @@ async function instans(): Promise<{ q: typeof Antrean; store: typeof Store }> {
 
 // The error class of the instance under test: a fresh module graph has its own.
 let Galat: typeof ApiError;
-const galat = (status: number, code: string, message: string) => () => new Galat(status, code, message);
+const galat = (status: number, code: string, message: string) => () => new Galat(status, code as KodeApi, message);
 
 function masuk(id_user: number) {
   const user = { id_user, username: `siswa${id_user}`, nama: `Siswa ${id_user}`, role: 'siswa' };

@@ -27,7 +27,7 @@ beforeEach(() => document.body.replaceChildren());
 describe('the action button', () => {
   it.each([
     ['success', true, (p: ReturnType<typeof permintaan>) => p.selesai('7'), [['ok', 'Soal dihapus (7)']], true, true],
-    ['refusal', true, (p: ReturnType<typeof permintaan>) => p.gagal(new ApiError(409, 'has_attempts', 'Soal sudah dijawab siswa.', 'r-1')),
+    ['refusal', true, (p: ReturnType<typeof permintaan>) => p.gagal(new ApiError(409, 'conflict', 'Soal sudah dijawab siswa.', 'r-1')),
       [['err', 'Soal sudah dijawab siswa.']], false, false],
     ['offline', true, (p: ReturnType<typeof permintaan>) => p.gagal(new ApiError(0, 'offline', 'Tidak ada koneksi ke server.')),
       [['err', 'Tidak ada koneksi. Coba lagi saat online.']], false, false],

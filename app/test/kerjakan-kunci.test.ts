@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../src/core/api';
+import type { KodeApi } from '../../contract/index';
 import { ApiError } from '../src/core/api-error';
 import {
   bar, buka, hitungan, jawabSheet, ke, keSoal, lewat, mulaiDemo, OFFLINE, pasangUjian, pesan, pilihLabel, sembunyikan, tombol,
@@ -10,7 +11,7 @@ import { ctxUji, teksSemua } from './tiruan';
 
 vi.mock('../src/core/api', async (asli) => ({ ...(await asli<object>()), api: vi.fn() }));
 
-const galat = (code: string, message = 'Ditolak.') => new ApiError(409, code, message, 'rid-9');
+const galat = (code: KodeApi, message = 'Ditolak.') => new ApiError(409, code, message, 'rid-9');
 const SKOR = { nilai: 87.5, nilai_maksimum: 100, lulus: true, kkm: 75, soal_benar: 3, soal_salah: 1, soal_dilewati: 0, persentase: 87.5 };
 
 const terkunci = (el: HTMLElement) => ({

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { masuk } from '../src/core/api';
+import type { KodeApi } from '../../contract/index';
 import { ApiError } from '../src/core/api-error';
 import { tampilLogin } from '../src/views/login';
 import { tunggu } from './tiruan';
@@ -78,7 +79,7 @@ describe('login screen', () => {
     ['offline', 'Tidak ada koneksi ke server. Periksa sinyal Anda.'],
     ['account_disabled', 'Akun dinonaktifkan.'],
   ])('failure %s shows %j and keeps the user name', async (code, teks) => {
-    vi.mocked(masuk).mockRejectedValue(new ApiError(code === 'offline' ? 0 : 401, code, 'Akun dinonaktifkan.', ''));
+    vi.mocked(masuk).mockRejectedValue(new ApiError(code === 'offline' ? 0 : 401, code as KodeApi, 'Akun dinonaktifkan.', ''));
     await kirim('siswa1', 'salah');
     expect(pesan()).toBe(teks);
     expect(sukses).not.toHaveBeenCalled();

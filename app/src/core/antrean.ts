@@ -1,5 +1,6 @@
 import { toast } from '../ui/komponen';
-import { ApiError, penggunaSaatIni, unggah } from './api';
+import { ApiError, penggunaSaatIni } from './api';
+import { unggahKe } from './panggil';
 import { ditolak, type TandaTolak } from './antreanTolak';
 import { queueAdd, queueList, queuePut, queueRemove, type QueueEntri } from './store';
 
@@ -139,7 +140,7 @@ async function kirimSatu(e: EntriAntrean): Promise<HasilKirim> {
   }
   try {
     const headers: Record<string, string> = e.idempotencyKey ? { 'Idempotency-Key': e.idempotencyKey } : {};
-    await unggah(`/tugas/${e.idItem}/kumpul`, form, undefined, { headers });
+    await unggahKe<'POST /tugas/{id}/kumpul'>(`/tugas/${e.idItem}/kumpul`, form, undefined, { headers });
   } catch (err) {
     if (sementara(err)) return 'tahan';
     return tolak(e, (err as ApiError).message);

@@ -1,14 +1,17 @@
+import type { KodeApi, KodeError } from '../../../contract/index';
+
 const TEKS_OFFLINE = 'Tidak ada koneksi ke server.';
 
 /** The one error value of the API client: `status` 0 when no answer came, `rid` "" when none. */
 export class ApiError extends Error {
   status: number;
-  code: string;
+  /** The server's code, "offline" when no answer came, "http_{status}" when the answer had none. */
+  code: KodeApi;
   rid: string;
   /** With too_many_attempts: the server's whole minutes to wait, when it said. */
   tungguMenit?: number;
 
-  constructor(status: number, code: string, message: string, rid = '', tungguMenit?: number) {
+  constructor(status: number, code: KodeApi, message: string, rid = '', tungguMenit?: number) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
@@ -32,7 +35,7 @@ export function galatDariBody(status: number, body: unknown, pesanCadangan: stri
   const o = body && typeof body === 'object' ? (body as { error?: unknown }).error : null;
   const e = o && typeof o === 'object' ? (o as Record<string, unknown>) : {};
   const menit = Number.isSafeInteger(e.tunggu_menit) && (e.tunggu_menit as number) > 0 ? (e.tunggu_menit as number) : undefined;
-  return new ApiError(status, teks(e.code) ?? `http_${status}`, teks(e.message) ?? pesanCadangan, teks(e.request_id) ?? ridCadangan, menit);
+  return new ApiError(status, (teks(e.code) as KodeError | null) ?? `http_${status}`, teks(e.message) ?? pesanCadangan, teks(e.request_id) ?? ridCadangan, menit);
 }
 
 /** Builds the error of an error answer; a body that is not JSON counts as empty. */

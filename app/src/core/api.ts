@@ -1,4 +1,4 @@
-import type { PasanganToken, User } from '../../../contract/index';
+import type { GantiPasswordBody, LoginBody, PasanganToken, User } from '../../../contract/index';
 import { ApiError } from './api-error';
 import { buangDitolak } from './antreanTolak';
 import { minta, type OpsiMinta } from './minta';
@@ -64,7 +64,7 @@ export async function masuk(username: string, password: string): Promise<User> {
   const device_token = tandaPerangkat(username) ?? undefined;
   const r = await api<PasanganToken>('/auth/login', {
     method: 'POST',
-    json: { username, password, device_name: perangkat(), device_token },
+    json: { username, password, device_name: perangkat(), device_token } satisfies LoginBody,
     tanpaAuth: true,
   });
   if (typeof r.data.device_token === 'string') simpanTandaPerangkat(username, r.data.device_token);
@@ -75,7 +75,7 @@ export async function masuk(username: string, password: string): Promise<User> {
 export async function ubahPasswordSendiri(passwordLama: string, passwordBaru: string, konfirmasi: string): Promise<User> {
   const r = await api<PasanganToken>('/admin/ganti-password', {
     method: 'POST',
-    json: { password_lama: passwordLama, password_baru: passwordBaru, konfirmasi, device_name: perangkat() },
+    json: { password_lama: passwordLama, password_baru: passwordBaru, konfirmasi, device_name: perangkat() } satisfies GantiPasswordBody,
   });
   return simpanJawaban(r, loadAuth()?.user ?? null);
 }

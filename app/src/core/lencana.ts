@@ -1,5 +1,4 @@
-import type { MateriEntri, TugasEntri, ZoomEntri } from '../../../contract/index';
-import { apiGet } from './api';
+import { baca } from './panggil';
 import { kait } from './kait';
 import { keadaan } from './keadaan';
 import { dariRingkasan } from './ringkasan';
@@ -23,9 +22,9 @@ export async function segarkanLencana(): Promise<void> {
   if (!shell || shell.user.role !== 'siswa') return;
   try {
     const [tugas, materi, zoom] = await Promise.all([
-      apiGet<TugasEntri[]>('/tugas?per_page=50'),
-      apiGet<MateriEntri[]>('/materi?per_page=50'),
-      apiGet<ZoomEntri[]>('/zoom'),
+      baca<'GET /tugas'>('/tugas?per_page=50'),
+      baca<'GET /materi'>('/materi?per_page=50'),
+      baca<'GET /zoom'>('/zoom'),
     ]);
     if (keadaan.shell !== shell) return;
     const t = Array.isArray(tugas.data) ? tugas.data : [];

@@ -1,3 +1,4 @@
+import type { RefreshBody } from '../../../contract/index';
 import { galatOffline, keError } from './api-error';
 import { BASE } from './config';
 import { bacaSesiTerbaru, hapusSesi, rekamDariToken, simpanSesi } from './sesi-simpan';
@@ -44,7 +45,7 @@ async function lakukanRefresh(lama: string): Promise<boolean> {
     res = await fetch(BASE + '/auth/refresh', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refresh_token: lama }),
+      body: JSON.stringify({ refresh_token: lama } satisfies RefreshBody),
       cache: 'no-store',
     });
   } catch {

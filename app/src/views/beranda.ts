@@ -4,7 +4,7 @@ import { icon } from '../ui/ikon';
 import { hariIniWib, jam, tambahHari, tanggal } from '../ui/format';
 import { badge, baris, catatan, chipBatas, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
 import { daftarDari } from '../ui/muatLagi';
-import { apiGet } from '../core/api';
+import { baca as bacaUjung } from '../core/panggil';
 import { kait } from '../core/kait';
 import { dariRingkasan } from '../core/ringkasan';
 import type { ViewCtx } from '../core/router';
@@ -70,11 +70,11 @@ export async function beranda(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setKembali(false);
   const hariIni = hariIniWib();
   const baca = await Promise.allSettled([
-    apiGet<JadwalEntri[]>(`/jadwal?from=${hariIni}&to=${tambahHari(hariIni, 7)}`),
-    apiGet<TugasEntri[]>('/tugas?per_page=50'),
-    apiGet<UjianEntri[]>('/ujian?per_page=50'),
-    apiGet<MateriEntri[]>('/materi?per_page=50'),
-    apiGet<unknown, MetaAbsensi>('/absensi?per_page=1'),
+    bacaUjung<'GET /jadwal'>(`/jadwal?from=${hariIni}&to=${tambahHari(hariIni, 7)}`),
+    bacaUjung<'GET /tugas'>('/tugas?per_page=50'),
+    bacaUjung<'GET /ujian'>('/ujian?per_page=50'),
+    bacaUjung<'GET /materi'>('/materi?per_page=50'),
+    bacaUjung<'GET /absensi'>('/absensi?per_page=1'),
   ]);
   if (baca.every((b) => b.status === 'rejected')) throw (baca[0] as PromiseRejectedResult).reason;
   const [jadwal, tugas, ujian, materi, absensi] = baca.map((b) => (b.status === 'fulfilled' ? b.value : null));

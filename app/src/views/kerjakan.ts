@@ -1,10 +1,9 @@
-import type {
-  JawabHasil, KirimHasil, MulaiUjian, PelanggaranHasil, SoalSiswa, UjianDetail,
-} from '../../../contract/index';
+import type { KodeApi, NilaiJawaban, SoalSiswa } from '../../../contract/index';
 import { h, clear } from '../ui/dom';
 import { catatan, confirmDialog, errorBox, tutupLembar } from '../ui/komponen';
 import { tampilkanHtml } from '../ui/sanitasi';
-import { ApiError, api } from '../core/api';
+import { ApiError } from '../core/api';
+import { panggil } from '../core/panggil';
 import { idDari, type ViewCtx } from '../core/router';
 import {
   ambilTertunda, buangPercobaan, buangSelain, catatTertunda, kunciPercobaan, lepasTertunda,
@@ -19,7 +18,7 @@ const JEDA_ESAI = 700;
 const DETAK = 1000;
 const JEDA_CEK_KUNCI = 5000;
 
-const kodeDari = (e: unknown): string => (e instanceof ApiError ? e.code : '');
+const kodeDari = (e: unknown): KodeApi | '' => (e instanceof ApiError ? e.code : '');
 const jamLokal = (): string => new Date().toLocaleTimeString('id-ID');
 
 /** The exam screen: the server opens or resumes the attempt; answers are saved as they are given. */
@@ -27,12 +26,12 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Mengerjakan ujian');
   ctx.setKembali(false);
   const id = idDari(ctx, 'id');
-  const jalur = `/ujian/${id}`;
+  const jalur = `/ujian/${id}` as const;
 
   let ditinggal = false;
   ctx.onLeave(() => { ditinggal = true; });
 
-  const r = await api<MulaiUjian>(`${jalur}/mulai`, { method: 'POST' });
+  const r = await panggil<'POST /ujian/{id}/mulai'>(`${jalur}/mulai`, { method: 'POST' });
   const d = r.data;
   const soal = Array.isArray(d.soal) ? d.soal : [];
   const perId = new Map(soal.map((s) => [String(s.id_soal), s]));
@@ -65,7 +64,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
     if (!terkunci || !tampil() || cekBerjalan) return;
     cekBerjalan = true;
     try {
-      const g = await api<UjianDetail>(jalur);
+      const g = await panggil<'GET /ujian/{id}'>(jalur);
       const p = g.data?.percobaan_aktif;
       if (terkunci && tampil() && p && !p.terkunci) {
         kunciUI(false);
@@ -116,8 +115,8 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
 
   const kirimSatu = async (k: string, nilai: unknown): Promise<boolean> => {
     try {
-      const j = await api<JawabHasil>(`${jalur}/jawab`, {
-        method: 'POST', json: { items: [{ id_soal: perId.get(k)?.id_soal ?? Number(k), jawaban: nilai ?? null }] },
+      const j = await panggil<'POST /ujian/{id}/jawab'>(`${jalur}/jawab`, {
+        method: 'POST', json: { items: [{ id_soal: perId.get(k)?.id_soal ?? Number(k), jawaban: (nilai ?? null) as NilaiJawaban }] },
       });
       if (typeof j.data?.sisa_detik === 'number') jam.setel(j.data.sisa_detik);
       if (samaJawaban(jawaban[k], nilai)) lepasTertunda(kunciP, k);
@@ -190,7 +189,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
   async function laporPelanggaran(): Promise<void> {
     if (!tampil() || terkunci) return;
     try {
-      const p = await api<PelanggaranHasil>(`${jalur}/pelanggaran`, { method: 'POST' });
+      const p = await panggil<'POST /ujian/{id}/pelanggaran'>(`${jalur}/pelanggaran`, { method: 'POST' });
       if (!tampil()) return;
       clear(l.peringatan).append(catatan(`Peringatan: berpindah aplikasi/tab tercatat (${p.data.jumlah} dari ${p.data.maksimum}).`, 'warn'));
       if (p.data.terkunci) kunciUI(true);
@@ -205,7 +204,7 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
     tutup();
     if (ditinggal) return;
     try {
-      const k = await api<KirimHasil>(`${jalur}/kirim`, { method: 'POST' });
+      const k = await panggil<'POST /ujian/{id}/kirim'>(`${jalur}/kirim`, { method: 'POST' });
       akhiri(() => kartuSelesai(k.data));
     } catch (e) {
       akhiri(() => kartuGagalAkhir(e));
@@ -222,12 +221,12 @@ export async function kerjakanUjian(ctx: ViewCtx): Promise<Node> {
       const ya = await confirmDialog('Kirim jawaban?', teksKirim(belum), 'Kirim');
       if (!ya || !tampil() || kirimBerjalan) return;
     }
-    const items = soal.filter((s) => terjawab(jawaban, s)).map((s) => ({ id_soal: s.id_soal, jawaban: jawaban[String(s.id_soal)] }));
+    const items = soal.filter((s) => terjawab(jawaban, s)).map((s) => ({ id_soal: s.id_soal, jawaban: jawaban[String(s.id_soal)] as NilaiJawaban }));
     kirimBerjalan = true;
     l.tombolKirim.disabled = true;
     esai.batalSemua();
     try {
-      const k = await api<KirimHasil>(`${jalur}/kirim`, { method: 'POST', json: { items } });
+      const k = await panggil<'POST /ujian/{id}/kirim'>(`${jalur}/kirim`, { method: 'POST', json: { items } });
       kirimBerjalan = false;
       akhiri(() => kartuSelesai(k.data));
     } catch (e) {

@@ -1,9 +1,8 @@
-import type { UjianEntri } from '../../../contract/index';
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { badge, judulBagian } from '../ui/komponen';
 import { daftarDari } from '../ui/muatLagi';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import { adaRute, type ViewCtx } from '../core/router';
 import { barisTerdaftar, barisWeb, grup, kartuDiri, namaTampil } from './bersama';
 
@@ -11,7 +10,7 @@ const DIHITUNG = new Set(['bisa_dimulai', 'berlangsung', 'belum_dibuka']);
 
 async function jumlahUjian(): Promise<number> {
   try {
-    const r = await apiGet<UjianEntri[]>('/ujian?per_page=50');
+    const r = await baca<'GET /ujian'>('/ujian?per_page=50');
     return daftarDari(r).filter((u) => DIHITUNG.has(u.status)).length;
   } catch {
     return 0;

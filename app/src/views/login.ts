@@ -1,11 +1,12 @@
 import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { errorBox } from '../ui/komponen';
-import { masuk } from '../core/api';
+import type { KodeApi } from '../../../contract/index';
+import { masuk, type ApiError } from '../core/api';
 import { WA_BANTUAN } from '../core/config';
 import { ikonAplikasi } from '../core/shell';
 
-const PESAN: Record<string, string> = {
+const PESAN: { [K in KodeApi]?: string } & { validation_failed: string } = {
   invalid_credentials: 'Username atau kata sandi salah.',
   too_many_attempts: 'Terlalu banyak percobaan masuk. Tunggu sekitar 15 menit lalu coba lagi.',
   offline: 'Tidak ada koneksi ke server. Periksa sinyal Anda.',
@@ -74,7 +75,7 @@ export function tampilLogin(root: HTMLElement, onSukses: () => void): void {
       sandi.value = '';
       onSukses();
     } catch (err) {
-      const code = (err as { code?: unknown })?.code;
+      const code = (err as Partial<ApiError> | null)?.code;
       const menit = (err as { tungguMenit?: unknown })?.tungguMenit;
       const teks = code === 'too_many_attempts' && typeof menit === 'number'
         ? `Terlalu banyak percobaan masuk. Tunggu sekitar ${menit} menit lalu coba lagi.`

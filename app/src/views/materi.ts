@@ -2,7 +2,7 @@ import type { MateriEntri } from '../../../contract/index';
 import { clear, h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { baris, emptyState, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import type { ViewCtx } from '../core/router';
 import { daftarDari, muatLagi } from '../ui/muatLagi';
 import { grup } from './bersama';
@@ -47,7 +47,7 @@ export async function daftarMateri(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Materi');
   ctx.setKembali(false);
   const path = '/materi?per_page=50';
-  const r = await apiGet<MateriEntri[]>(path);
+  const r = await baca<'GET /materi'>(path);
   const semua = [...daftarDari(r)];
   if (!semua.length) return emptyState('book', 'Belum ada materi untuk Anda.');
 

@@ -6,7 +6,7 @@ import { tombolAksi } from '../ui/formulir';
 import { teksBerkas, tombolUnduh } from '../ui/berkasUnduh';
 import { tampilkanHtml, youtubeEmbedUrl, youtubeFrame } from '../ui/sanitasi';
 import { bukaTautanLuar } from '../ui/tautan';
-import { api } from '../core/api';
+import { panggil, type JalurKe } from '../core/panggil';
 
 /** The embed block of a material or part: the video frame, a button to the link, or a note; null without an address. */
 export function embedUI(embed: { url?: string | null } | null | undefined, judul: string): HTMLElement | null {
@@ -35,12 +35,12 @@ const TANDAI = new Set(['teks', 'embed', 'file']);
 
 const html = (isi: string | null | undefined): Node[] => (isi?.trim() ? [tampilkanHtml(h('div'), isi)] : []);
 
-function tombolTandai(path: string, judul: HTMLElement, selesai: HTMLElement, padaProgres: (p: ProgresMateri) => void): HTMLButtonElement {
+function tombolTandai(path: JalurKe<'POST /materi/{id}/items/{id_item}/selesai'>, judul: HTMLElement, selesai: HTMLElement, padaProgres: (p: ProgresMateri) => void): HTMLButtonElement {
   const tombol = tombolAksi({ class: 'btn secondary small', hidden: !selesai.hidden }, [icon('check'), 'Tandai selesai'], {
     ulang: true,
     offline: 'Tidak ada koneksi. Coba lagi saat online.',
     jalankan: async () => {
-      const r = await api<ProgresMateri>(path, { method: 'POST' });
+      const r = await panggil<'POST /materi/{id}/items/{id_item}/selesai'>(path, { method: 'POST' });
       return r;
     },
     berhasil: 'Ditandai selesai',

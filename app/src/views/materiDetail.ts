@@ -1,10 +1,10 @@
-import type { MateriDetail, ProgresMateri } from '../../../contract/index';
+import type { ProgresMateri } from '../../../contract/index';
 import { angka } from '../ui/format';
 import { clear, h } from '../ui/dom';
 import { emptyState, hasil, kartu, progres, type HasilStale } from '../ui/komponen';
 import { tampilkanHtml, teksDariHtml } from '../ui/sanitasi';
 import { tombolUnduh } from '../ui/berkasUnduh';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import { idDari, type ViewCtx } from '../core/router';
 import { embedUI, infoBerkas, kartuBagian } from './materiBagian';
 
@@ -17,7 +17,7 @@ function isiProgres(wadah: HTMLElement, p: ProgresMateri): void {
 export async function detailMateri(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const r = await apiGet<MateriDetail>(`/materi/${encodeURIComponent(id)}`);
+  const r = await baca<'GET /materi/{id}'>(`/materi/${encodeURIComponent(id)}`);
   const d = r.data;
   ctx.setJudul(d.judul);
 

@@ -3,7 +3,7 @@ import { h, type Anak } from '../ui/dom';
 import { angka, tanggal } from '../ui/format';
 import { emptyState, hasil, type HasilStale } from '../ui/komponen';
 import { daftarDari } from '../ui/muatLagi';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import type { ViewCtx } from '../core/router';
 import { grup } from './bersama';
 import { badgeLulus } from './ujian';
@@ -26,7 +26,7 @@ function barisNilai(n: NilaiEntri): HTMLElement {
 export async function nilai(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Nilai');
   ctx.setKembali(true);
-  const r = await apiGet<NilaiEntri[]>('/nilai?per_page=50');
+  const r = await baca<'GET /nilai'>('/nilai?per_page=50');
   const daftar = daftarDari(r);
   if (!daftar.length) return emptyState('award', 'Belum ada nilai ujian yang ditampilkan.');
   return hasil(h('div', { class: 'layar nilai' }, grup(daftar.map(barisNilai))), r);

@@ -2,7 +2,7 @@ import type { TugasEntri } from '../../../contract/index';
 import { h, clear } from '../ui/dom';
 import { angka, tanggal } from '../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../ui/komponen';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import type { ViewCtx } from '../core/router';
 import { daftarDari, muatLagi } from '../ui/muatLagi';
 
@@ -55,7 +55,7 @@ export async function daftarTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Tugas');
   ctx.setKembali(false);
   const path = `/tugas?per_page=${PER_HALAMAN}`;
-  const r = await apiGet<TugasEntri[]>(path);
+  const r = await baca<'GET /tugas'>(path);
   const semua = [...daftarDari(r)];
   const ada = new Set(semua.map((t) => t.id_item));
   const cocok = (t: TugasEntri) => tabTerpilih === 'semua' || golongan(t) === tabTerpilih;

@@ -3,7 +3,7 @@ import { h } from '../ui/dom';
 import { tanggalJam } from '../ui/format';
 import { catatan, chipBatas, errorBox, hasil, kartu, type HasilStale } from '../ui/komponen';
 import { tampilkanHtml } from '../ui/sanitasi';
-import { apiGet } from '../core/api';
+import { baca } from '../core/panggil';
 import { ditolak, entriSaya, padaPerubahanAntrean, type EntriAntrean, type TandaTolak } from '../core/antrean';
 import { idDari, type ViewCtx } from '../core/router';
 import { kartuDitolak, kartuMenunggu, kartuPengumpulan } from './tugasKartu';
@@ -41,7 +41,7 @@ export async function detailTugas(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Tugas');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const [r, semua] = await Promise.all([apiGet<TugasDetail>(`/tugas/${encodeURIComponent(id)}`), antrean()]);
+  const [r, semua] = await Promise.all([baca<'GET /tugas/{id}'>(`/tugas/${encodeURIComponent(id)}`), antrean()]);
   const t = r.data;
   const entri = entriDari(semua, ctx.user.id_user, t.id_item);
 

@@ -4,7 +4,8 @@ import { icon } from '../ui/ikon';
 import { barUnggah, pemilihBerkas } from '../ui/berkas';
 import { confirmDialog } from '../ui/komponen';
 import { bidang, padaKirim } from '../ui/formulir';
-import { ApiError, unggah } from '../core/api';
+import { unggahKe } from '../core/panggil';
+import { ApiError } from '../core/api';
 import { hapusEntri, tambahAntrean, type EntriAntrean } from '../core/antrean';
 import { ekstensiDiterima, siapkanBerkas } from '../core/gambar';
 import type { ViewCtx } from '../core/router';
@@ -110,7 +111,7 @@ export function buatFormKumpul(ctx: ViewCtx, t: TugasDetail): FormKumpul {
     if (file) form.append('file', file, file.name);
     let antre = false;
     try {
-      await unggah(`/tugas/${encodeURIComponent(String(t.id_item))}/kumpul`, form, (p) => bar.atur(p), { headers: { 'Idempotency-Key': kunci } });
+      await unggahKe<'POST /tugas/{id}/kumpul'>(`/tugas/${encodeURIComponent(String(t.id_item))}/kumpul`, form, (p) => bar.atur(p), { headers: { 'Idempotency-Key': kunci } });
     } catch (e) {
       bar.sembunyikan();
       if (!(e instanceof ApiError && e.code === 'offline')) throw e;

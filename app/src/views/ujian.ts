@@ -3,7 +3,7 @@ import { h } from '../ui/dom';
 import { angka, jam, tanggal } from '../ui/format';
 import { badge, confirmDialog, emptyState, hasil, kartu, type HasilStale, type Nada } from '../ui/komponen';
 import { tampilkanHtml, teksDariHtml } from '../ui/sanitasi';
-import { api, apiGet } from '../core/api';
+import { baca, panggil } from '../core/panggil';
 import { kait } from '../core/kait';
 import { idDari, pergi, type ViewCtx } from '../core/router';
 import { garisPernyataan } from './bersama';
@@ -62,7 +62,7 @@ export async function ujian(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Ujian');
   ctx.setKembali(true);
   const path = '/ujian?per_page=50';
-  const r = await apiGet<UjianEntri[]>(path);
+  const r = await baca<'GET /ujian'>(path);
   const daftar = daftarDari(r);
   try {
     kait.ingatkanUjianSegera?.(daftar);
@@ -127,7 +127,7 @@ export async function hasilUjian(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Hasil ujian');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const r = await api<HasilUjian>(`/ujian/${id}/hasil`);
+  const r = await panggil<'GET /ujian/{id}/hasil'>(`/ujian/${id}/hasil`);
   const d: Partial<HasilUjian> = r.data ?? {};
   const soal = Array.isArray(d.soal) ? d.soal : [];
   return h('div', { class: 'layar ujian-hasil' }, ringkasan(d), soal.map(kartuUlasan));

@@ -3,13 +3,6 @@ import type { Masuk } from '../db/sesi.js';
 import { gagal } from '../http/gagal.js';
 import { digestToken, tokenBearer } from './token.js';
 
-export const PERAN = {
-  siswa: ['siswa'],
-  guru: ['guru'],
-  siswaGuru: ['siswa', 'guru'],
-  admin: ['admin_utama', 'admin_cabang'],
-} as const;
-
 /**
  * Checks the bearer token and the route's roles in onRequest, before any body is read,
  * so a request without a valid token learns nothing about what its body would have done.

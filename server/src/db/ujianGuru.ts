@@ -1,8 +1,9 @@
 import type { KelolaUjian, OpsiForm, PengaturanUjian, SoalKelola } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
+import type { Tunda } from '../http/rute.js';
 import { gagalUjian } from '../ujian/galat.js';
 import { bobotBerlaku, bulat2 } from '../ujian/nilai.js';
-import { bacaPengaturan, type Pengaturan } from '../ujian/pengaturan.js';
+import type { Pengaturan } from '../ujian/pengaturan.js';
 import { jendelaUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
 import type { Sqlite } from './open.js';
@@ -104,9 +105,9 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
     return { id_ujian: id };
   });
 
-  const txUbah = db.transaction((idUser: number, idUjian: number, body: unknown, now: number) => {
+  const txUbah = db.transaction((idUser: number, idUjian: number, baca: Tunda<Pengaturan>, now: number) => {
     const lama = akses.ujian(idUser, idUjian);
-    const p = bacaPengaturan(body);
+    const p = baca();
     bolehPasangan(lama.guru, p, lama);
     ubah.run({ ...baris(p), id_ujian: idUjian });
     const jendela = jendelaUjian(p);
@@ -145,8 +146,8 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
   });
 
   return {
-    buat: async (idUser: number, body: unknown, now: number) => txBuat.immediate(idUser, bacaPengaturan(body), now),
-    ubah: async (idUser: number, idUjian: number, body: unknown, now: number) => txUbah.immediate(idUser, idUjian, body, now),
+    buat: async (idUser: number, p: Pengaturan, now: number) => txBuat.immediate(idUser, p, now),
+    ubah: async (idUser: number, idUjian: number, baca: Tunda<Pengaturan>, now: number) => txUbah.immediate(idUser, idUjian, baca, now),
     hapus: async (idUser: number, idUjian: number) => txHapus.immediate(idUser, idUjian),
     kelola: async (idUser: number, idUjian: number) => txKelola.immediate(idUser, idUjian),
     async opsiForm(idUser: number): Promise<OpsiForm> {

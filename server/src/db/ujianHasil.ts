@@ -1,5 +1,6 @@
-import type { DetailHasilGuru, PercobaanHasilGuru, NilaiJawaban, RekapPeserta, RekapUjian, SkorUjian, SoalHasilGuru } from '../../../contract/index.js';
+import type { DetailHasilGuru, KoreksiBody, PercobaanHasilGuru, NilaiJawaban, RekapPeserta, RekapUjian, SkorUjian, SoalHasilGuru } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
+import type { Tunda } from '../http/rute.js';
 import { gagalUjian } from '../ujian/galat.js';
 import { htmlKeBaris } from '../ujian/html.js';
 import { percobaanDihitung } from '../ujian/dihitung.js';
@@ -14,21 +15,6 @@ function statusPeserta(buka: BarisPercobaan | undefined, akhir: BarisPercobaan |
   if (buka) return buka.terkunci ? 'Terkunci' : 'Sedang mengerjakan';
   if (!akhir) return 'Belum mengerjakan';
   return menunggu ? 'Menunggu koreksi' : 'Selesai';
-}
-
-function bacaKoreksi(body: unknown): Array<{ id_soal: number; benar: boolean }> {
-  const items = typeof body === 'object' && body !== null ? (body as { items?: unknown }).items : undefined;
-  if (!Array.isArray(items) || items.length === 0) throw gagal.validasi('Pilih Benar/Salah untuk minimal satu esai.');
-  if (items.length > 500) throw gagal.validasi('Terlalu banyak koreksi dalam satu permintaan.');
-  return items.map((x) => {
-    const o = typeof x === 'object' && x !== null ? (x as Record<string, unknown>) : {};
-    const id = typeof o.id_soal === 'string' && /^\d{1,15}$/.test(o.id_soal) ? Number(o.id_soal) : o.id_soal;
-    const benar = o.benar === true || o.benar === 1 ? true : o.benar === false || o.benar === 0 ? false : undefined;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || benar === undefined) {
-      throw gagal.validasi('Setiap koreksi harus berisi id_soal dan benar (ya atau tidak).');
-    }
-    return { id_soal: id, benar };
-  });
 }
 
 /** The teacher's recap of an exam, one result with its answers, essay marks, and unlocking. */
@@ -125,10 +111,10 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
     };
   });
 
-  const txKoreksi = db.transaction((idUser: number, idHasil: number, body: unknown, now: number): SkorUjian => {
+  const txKoreksi = db.transaction((idUser: number, idHasil: number, baca: Tunda<KoreksiBody['items']>, now: number): SkorUjian => {
     const { u, p } = hasilSelesai(idUser, idHasil, now);
     const esai = new Set(inti.soalUjian(u.id_ujian).filter((s) => s.tipe === 'essay').map((s) => s.id_soal));
-    for (const it of bacaKoreksi(body)) {
+    for (const it of baca()) {
       if (!esai.has(it.id_soal)) throw gagal.validasi('Hanya soal esai ujian ini yang dikoreksi guru.');
       tandai.run(p.id_percobaan, it.id_soal, Number(it.benar), now);
     }
@@ -147,7 +133,7 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
   return {
     rekap: async (idUser: number, idUjian: number, now: number) => txRekap.immediate(idUser, idUjian, now),
     detail: async (idUser: number, idHasil: number, now: number) => txDetail.immediate(idUser, idHasil, now),
-    koreksi: async (idUser: number, idHasil: number, body: unknown, now: number) => txKoreksi.immediate(idUser, idHasil, body, now),
+    koreksi: async (idUser: number, idHasil: number, baca: Tunda<KoreksiBody['items']>, now: number) => txKoreksi.immediate(idUser, idHasil, baca, now),
     bukaKunci: async (idUser: number, idPercobaan: number, now: number) => txBuka.immediate(idUser, idPercobaan, now),
   };
 }

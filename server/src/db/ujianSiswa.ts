@@ -1,7 +1,8 @@
 import type { HasilUjian, KirimHasil, MulaiUjian, NilaiJawaban, PelanggaranHasil, UjianDetail } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
+import type { Tunda } from '../http/rute.js';
 import { gagalUjian } from '../ujian/galat.js';
-import { bacaItems, bakuJawaban } from '../ujian/jawaban.js';
+import { bakuJawaban, type JawabanMasuk } from '../ujian/jawaban.js';
 import { percobaanDihitung } from '../ujian/dihitung.js';
 import { jendelaUjian, maksPercobaan, statusUjianSiswa, type AturanUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
@@ -70,8 +71,8 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     return { u: inti.ujian(idUjian)!, idSiswa: s.id_siswa };
   }
 
-  function simpanItems(daftar: SoalLengkap[], p: BarisPercobaan, body: unknown, wajib: boolean, now: number): void {
-    const items = bacaItems(body, wajib);
+  function simpanItems(daftar: SoalLengkap[], p: BarisPercobaan, baca: Tunda<JawabanMasuk[]>, now: number): void {
+    const items = baca();
     if (!items.length) return;
     const bentuk = new Map(daftar.map((s) => [s.id_soal, s]));
     for (const it of items) {
@@ -121,22 +122,22 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
     };
   });
 
-  const txJawab = db.transaction((idUser: number, idUjian: number, body: unknown, now: number) => {
+  const txJawab = db.transaction((idUser: number, idUjian: number, items: Tunda<JawabanMasuk[]>, now: number) => {
     const { u, idSiswa } = konteks(idUser, idUjian, now);
     const p = terbuka.get(idUjian, idSiswa);
     if (!p) throw gagalUjian.tanpaPercobaan();
     if (p.terkunci) throw gagalUjian.terkunci();
-    simpanItems(inti.soalUjian(idUjian), p, body, true, now);
+    simpanItems(inti.soalUjian(idUjian), p, items, now);
     return { sisa_detik: aktif(p, u, now).sisa_detik };
   });
 
-  const txKirim = db.transaction((idUser: number, idUjian: number, body: unknown, now: number): KirimHasil => {
+  const txKirim = db.transaction((idUser: number, idUjian: number, items: Tunda<JawabanMasuk[]>, now: number): KirimHasil => {
     const { u, idSiswa } = konteks(idUser, idUjian, now, true);
     const p = terbuka.get(idUjian, idSiswa);
     const daftar = inti.soalUjian(idUjian);
     if (p) {
       if (p.terkunci) throw gagalUjian.terkunci();
-      simpanItems(daftar, p, body, false, now);
+      simpanItems(daftar, p, items, now);
       return hasilKirim(u, inti.nilaiPercobaan(p.id_percobaan, now), daftar);
     }
     // Time ended it (or an earlier submission did): the answers saved before that are the result.
@@ -191,8 +192,8 @@ export function kueriUjianSiswa(db: Sqlite, inti: IntiUjian) {
 
   return {
     mulai: async (idUser: number, idUjian: number, now: number) => txMulai.immediate(idUser, idUjian, now),
-    jawab: async (idUser: number, idUjian: number, body: unknown, now: number) => txJawab.immediate(idUser, idUjian, body, now),
-    kirim: async (idUser: number, idUjian: number, body: unknown, now: number) => txKirim.immediate(idUser, idUjian, body, now),
+    jawab: async (idUser: number, idUjian: number, items: Tunda<JawabanMasuk[]>, now: number) => txJawab.immediate(idUser, idUjian, items, now),
+    kirim: async (idUser: number, idUjian: number, items: Tunda<JawabanMasuk[]>, now: number) => txKirim.immediate(idUser, idUjian, items, now),
     pelanggaran: async (idUser: number, idUjian: number, now: number) => txLanggar.immediate(idUser, idUjian, now),
     lihat: async (idUser: number, idUjian: number, now: number) => txLihat.immediate(idUser, idUjian, now),
     hasil: async (idUser: number, idUjian: number, now: number) => txHasil.immediate(idUser, idUjian, now),

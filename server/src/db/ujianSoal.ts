@@ -1,5 +1,5 @@
 import { gagal } from '../http/gagal.js';
-import { bacaSoal, type SoalBaku } from '../ujian/soal.js';
+import type { BacaSoal, SoalBaku } from '../ujian/soal.js';
 import type { Sqlite } from './open.js';
 import type { AksesGuru } from './ujianAkses.js';
 import type { IntiUjian } from './ujianInti.js';
@@ -46,9 +46,9 @@ export function kueriUjianSoal(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
     if (nomorDipakai.get(idUjian, s.nomor, idSoal)) throw gagal.validasi(`Nomor soal ${s.nomor} sudah dipakai soal lain.`);
   }
 
-  const txTambah = db.transaction((idUser: number, idUjian: number, body: unknown) => {
+  const txTambah = db.transaction((idUser: number, idUjian: number, baca: BacaSoal) => {
     const u = akses.ujian(idUser, idUjian);
-    const s = bacaSoal(body, u.metode_penilaian);
+    const s = baca(u.metode_penilaian);
     nomorBebas(idUjian, s, 0);
     const id = sisip.get({ ...kolom(s), id_ujian: idUjian })!.id_soal;
     tulisBagian(id, s);
@@ -56,11 +56,11 @@ export function kueriUjianSoal(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
     return { id_soal: id };
   });
 
-  const txUbah = db.transaction((idUser: number, idUjian: number, idSoal: number, body: unknown) => {
+  const txUbah = db.transaction((idUser: number, idUjian: number, idSoal: number, baca: BacaSoal) => {
     const u = akses.ujian(idUser, idUjian);
     const lama = soalUjian.get(idSoal, idUjian);
     if (!lama) throw gagal.tidakAda('Soal tidak ditemukan.');
-    const s = bacaSoal(body, u.metode_penilaian, lama.bobot);
+    const s = baca(u.metode_penilaian, lama.bobot);
     nomorBebas(idUjian, s, idSoal);
     ubah.run({ ...kolom(s), id_soal: idSoal });
     tulisBagian(idSoal, s);
@@ -78,8 +78,8 @@ export function kueriUjianSoal(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
   });
 
   return {
-    tambah: async (idUser: number, idUjian: number, body: unknown) => txTambah.immediate(idUser, idUjian, body),
-    ubah: async (idUser: number, idUjian: number, idSoal: number, body: unknown) => txUbah.immediate(idUser, idUjian, idSoal, body),
+    tambah: async (idUser: number, idUjian: number, baca: BacaSoal) => txTambah.immediate(idUser, idUjian, baca),
+    ubah: async (idUser: number, idUjian: number, idSoal: number, baca: BacaSoal) => txUbah.immediate(idUser, idUjian, idSoal, baca),
     hapus: async (idUser: number, idUjian: number, idSoal: number) => txHapus.immediate(idUser, idUjian, idSoal),
   };
 }

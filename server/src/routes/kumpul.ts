@@ -1,13 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { PengumpulanTugas } from '../../../contract/index.js';
-import { PERAN, penggunaDari } from '../auth/penjaga.js';
+import { tugas, type PengumpulanTugas } from '../../../contract/index.js';
 import type { JawabanTersimpan, TugasSiswa } from '../db/tugas.js';
 import { ekstensi, namaTampilan, type Penyimpanan, type Unggahan } from '../files.js';
 import { GagalApi, gagal } from '../http/gagal.js';
 import { ambilGiliran, kunciIdempotensi } from '../http/idempotensi.js';
-import { idJalur } from '../http/masukan.js';
 import { ok } from '../http/respon.js';
+import { rute } from '../http/rute.js';
 import { waktuWib } from '../time.js';
 
 export interface OpsiKumpul {
@@ -137,11 +136,10 @@ async function kumpulkan(req: FastifyRequest, t: TugasSiswa, tiba: number, idem?
 export const ruteKumpul: FastifyPluginAsync<OpsiKumpul> = async (app, opsi) => {
   await app.register(multipart, { throwFileSizeLimit: true });
 
-  app.post('/tugas/:id/kumpul', { config: { peran: PERAN.siswa } }, async (req, reply) => {
+  rute(app, tugas.kumpul, {}, async ({ param: { id: idItem }, pengguna, req, reply }) => {
     // The deadline is judged when the request arrives, however long the upload then takes.
     const tiba = app.jam();
-    const { id_user } = penggunaDari(req);
-    const idItem = idJalur((req.params as { id: string }).id);
+    const { id_user } = pengguna();
     const kunci = kunciIdempotensi(req.headers['idempotency-key']);
     if (!req.isMultipart()) {
       throw new GagalApi(415, 'unsupported_media_type', 'Kirim pengumpulan sebagai formulir (multipart/form-data).');

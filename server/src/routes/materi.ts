@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PERAN, penggunaDari } from '../auth/penjaga.js';
+import { materi } from '../../../contract/index.js';
 import type { BerkasSimpanan } from '../db/materi.js';
 import { kirimBerkas } from '../files.js';
 import { gagal } from '../http/gagal.js';
-import { halaman, idJalur } from '../http/masukan.js';
+import { halaman } from '../http/masukan.js';
 import { ok, okDaftar } from '../http/respon.js';
+import { rute } from '../http/rute.js';
 import { waktuWib } from '../time.js';
-
-type Param = { id: string; id_item?: string };
 
 /** The student's materials with progress, one material with its parts, marking parts done, and the files. */
 export const ruteMateri: FastifyPluginAsync = async (app) => {
@@ -18,21 +17,17 @@ export const ruteMateri: FastifyPluginAsync = async (app) => {
     return berkas;
   };
 
-  app.get('/materi', { config: { peran: PERAN.siswa } }, async (req) => {
-    const h = halaman(req.query as Record<string, unknown>);
-    const d = await app.store.materi.daftarSiswa(penggunaDari(req).id_user, h);
-    return okDaftar(h, d);
-  });
+  rute(app, materi.daftar, { kueri: halaman }, async ({ kueri: h, pengguna }) =>
+    okDaftar(h, await app.store.materi.daftarSiswa(pengguna().id_user, h)));
 
-  app.get('/materi/:id', { config: { peran: PERAN.siswa } }, async (req) => {
-    const m = await app.store.materi.detailSiswa(penggunaDari(req).id_user, idJalur((req.params as Param).id));
+  rute(app, materi.detail, {}, async ({ param, pengguna }) => {
+    const m = await app.store.materi.detailSiswa(pengguna().id_user, param.id);
     if (!m) throw tidakAda();
     return ok(m);
   });
 
-  app.post('/materi/:id/items/:id_item/selesai', { config: { peran: PERAN.siswa } }, async (req) => {
-    const p = req.params as Param;
-    const r = await app.store.materi.tandaiSelesai(penggunaDari(req).id_user, idJalur(p.id), idJalur(p.id_item), waktuWib(app.jam()));
+  rute(app, materi.selesai, {}, async ({ param, pengguna }) => {
+    const r = await app.store.materi.tandaiSelesai(pengguna().id_user, param.id, param.id_item, waktuWib(app.jam()));
     if (r.hasil === 'tidak_ada') throw gagal.tidakAda('Bagian materi tidak ditemukan.');
     if (r.hasil === 'bukan_tandai') {
       throw gagal.validasi(r.tipe === 'tugas'
@@ -42,14 +37,13 @@ export const ruteMateri: FastifyPluginAsync = async (app) => {
     return ok(r.progres);
   });
 
-  app.get('/materi/:id/berkas', { config: { peran: PERAN.siswaGuru } }, async (req, reply) => {
-    const b = await app.store.materi.berkasMateri(penggunaDari(req).id_user, idJalur((req.params as Param).id));
+  rute(app, materi.berkas, {}, async ({ param, pengguna, reply }) => {
+    const b = await app.store.materi.berkasMateri(pengguna().id_user, param.id);
     return kirimBerkas(reply, app.berkas, kirim(b, 'Materi ini tidak memiliki berkas.'));
   });
 
-  app.get('/materi/:id/items/:id_item/berkas', { config: { peran: PERAN.siswaGuru } }, async (req, reply) => {
-    const p = req.params as Param;
-    const b = await app.store.materi.berkasItem(penggunaDari(req).id_user, idJalur(p.id), idJalur(p.id_item));
+  rute(app, materi.berkasItem, {}, async ({ param, pengguna, reply }) => {
+    const b = await app.store.materi.berkasItem(pengguna().id_user, param.id, param.id_item);
     return kirimBerkas(reply, app.berkas, kirim(b, 'Bagian ini tidak memiliki berkas.'));
   });
 };

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PERAN, penggunaDari } from '../auth/penjaga.js';
+import { zoom } from '../../../contract/index.js';
 import { halaman } from '../http/masukan.js';
 import { okDaftar } from '../http/respon.js';
+import { rute } from '../http/rute.js';
 
 /** The meetings of the student's classes, with whether a missed one's recording waits. */
 export const ruteZoom: FastifyPluginAsync = async (app) => {
-  app.get('/zoom', { config: { peran: PERAN.siswa } }, async (req) => {
-    const h = halaman(req.query as Record<string, unknown>);
-    const d = await app.store.zoom.daftarSiswa(penggunaDari(req).id_user, h);
-    return okDaftar(h, d);
-  });
+  rute(app, zoom.daftar, { kueri: halaman }, async ({ kueri: h, pengguna }) =>
+    okDaftar(h, await app.store.zoom.daftarSiswa(pengguna().id_user, h)));
 };

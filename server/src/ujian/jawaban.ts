@@ -1,5 +1,6 @@
-import type { ItemJawaban, NilaiJawaban } from '../../../contract/index.js';
+import type { JawabBody, NilaiJawaban } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
+import type { Mentah } from '../http/rute.js';
 
 /** What an answer to a question may be: its type, its option codes and its number of statements. */
 export interface BentukSoal {
@@ -40,21 +41,27 @@ export function bakuJawaban(s: BentukSoal, v: unknown): NilaiJawaban {
   }
 }
 
-/** The `items` of a save or a submission; a submission may come without any body. */
-export function bacaItems(body: unknown, wajib: boolean): ItemJawaban[] {
-  if (body === undefined || body === null) {
+/** An answer as sent: its question's id, and a value that only its question can check. */
+export interface JawabanMasuk {
+  id_soal: number;
+  jawaban: unknown;
+}
+
+/** The `items` of a save (`wajib`) or a submission, which may come without any body. */
+export const bacaItems = (wajib: boolean) => (b: Mentah<JawabBody>, asli: unknown): JawabanMasuk[] => {
+  if (asli === undefined || asli === null) {
     if (wajib) throw gagal.validasi('Jawaban wajib dikirim.');
     return [];
   }
-  if (typeof body !== 'object' || Array.isArray(body)) throw gagal.validasi('Isi permintaan harus berupa objek JSON.');
-  const items = (body as Record<string, unknown>).items;
+  if (typeof asli !== 'object' || Array.isArray(asli)) throw gagal.validasi('Isi permintaan harus berupa objek JSON.');
+  const items = b.items;
   if (items === undefined && !wajib) return [];
   if (!Array.isArray(items) || (wajib && items.length === 0)) throw gagal.validasi('Jawaban wajib dikirim dalam items.');
   if (items.length > MAKS_ITEM) throw gagal.validasi('Terlalu banyak jawaban dalam satu permintaan.');
-  return items.map((x): ItemJawaban => {
+  return items.map((x): JawabanMasuk => {
     const o = typeof x === 'object' && x !== null ? (x as Record<string, unknown>) : {};
     const id = typeof o.id_soal === 'string' && /^\d{1,15}$/.test(o.id_soal) ? Number(o.id_soal) : o.id_soal;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw gagal.validasi('Setiap jawaban harus menyebut id_soal.');
-    return { id_soal: id, jawaban: (o.jawaban ?? null) as NilaiJawaban };
+    return { id_soal: id, jawaban: o.jawaban ?? null };
   });
-}
+};

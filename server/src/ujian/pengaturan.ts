@@ -1,5 +1,6 @@
-import type { PengaturanUjian } from '../../../contract/index.js';
+import type { PengaturanUjian, PengaturanUjianBody } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
+import type { Mentah } from '../http/rute.js';
 import { jamSah, tanggalSah } from '../time.js';
 import { angka, angkaDalam, idPilihan, saklar, teksDalam } from './bacaan.js';
 
@@ -23,9 +24,8 @@ function jam(v: unknown, bawaan: string, label: string): string {
 }
 
 /** The settings form's body, checked in the form's order; the first fault is the refusal. */
-export function bacaPengaturan(body: unknown): Pengaturan {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw gagal.validasi('Isi permintaan harus berupa objek JSON.');
-  const b = body as Record<string, unknown>;
+export function bacaPengaturan(b: Mentah<PengaturanUjianBody>, asli: unknown): Pengaturan {
+  if (typeof asli !== 'object' || asli === null || Array.isArray(asli)) throw gagal.validasi('Isi permintaan harus berupa objek JSON.');
   const judul = teksDalam(b.judul, 200, 'Judul paling panjang 200 karakter.');
   if (!judul) throw gagal.validasi('Judul wajib diisi.');
   const id_mapel = idPilihan(b.id_mapel);

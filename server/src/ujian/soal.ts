@@ -1,5 +1,6 @@
-import type { HurufPilihan, TipeSoal } from '../../../contract/index.js';
+import type { HurufPilihan, SoalBody, TipeSoal } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
+import type { Mentah } from '../http/rute.js';
 import { angka, angkaDalam, teksDalam } from './bacaan.js';
 import { teksKeHtml } from './html.js';
 
@@ -21,8 +22,8 @@ export interface SoalBaku {
 
 const html = (t: string): string | null => (t ? teksKeHtml(t) : null);
 
-function pilihan(b: Record<string, unknown>, tipe: TipeSoal): SoalBaku['pilihan'] {
-  const teks = HURUF.map((h) => teksDalam(b[`pilihan_${h.toLowerCase()}`], 5000, `Pilihan ${h} paling panjang 5000 karakter.`));
+function pilihan(b: Mentah<SoalBody>, tipe: TipeSoal): SoalBaku['pilihan'] {
+  const teks = [b.pilihan_a, b.pilihan_b, b.pilihan_c, b.pilihan_d, b.pilihan_e].map((v, i) => teksDalam(v, 5000, `Pilihan ${HURUF[i]} paling panjang 5000 karakter.`));
   if (teks.filter(Boolean).length < 2) throw gagal.validasi('Isi minimal 2 pilihan jawaban.');
   const mentah = b.jawaban;
   const daftar = Array.isArray(mentah) ? mentah : mentah === undefined || mentah === null || mentah === '' ? [] : [mentah];
@@ -36,7 +37,7 @@ function pilihan(b: Record<string, unknown>, tipe: TipeSoal): SoalBaku['pilihan'
   return HURUF.flatMap((kode, i) => (teks[i] ? [{ kode, teks: teksKeHtml(teks[i]), benar: benar.has(kode) }] : []));
 }
 
-function pernyataan(b: Record<string, unknown>): SoalBaku['pernyataan'] {
+function pernyataan(b: Mentah<SoalBody>): SoalBaku['pernyataan'] {
   const teks = Array.isArray(b.pernyataan_teks) ? b.pernyataan_teks : [];
   const kunci = Array.isArray(b.pernyataan_jawaban) ? b.pernyataan_jawaban : [];
   if (kunci.length !== teks.length) throw gagal.validasi('Setiap pernyataan harus punya jawaban Benar atau Salah.');
@@ -52,13 +53,15 @@ function pernyataan(b: Record<string, unknown>): SoalBaku['pernyataan'] {
   return baris;
 }
 
+/** The question form's body read once the exam is known: its grading method decides the weight. */
+export type BacaSoal = (metode: 'otomatis' | 'manual', bobotLama?: number) => SoalBaku;
+
 /**
  * The question form's body, checked by its type. With automatic grading the weight is not the
  * teacher's to set, so an unreadable one keeps `bobotLama`.
  */
-export function bacaSoal(body: unknown, metode: 'otomatis' | 'manual', bobotLama = 10): SoalBaku {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw gagal.validasi('Isi permintaan harus berupa objek JSON.');
-  const b = body as Record<string, unknown>;
+export const bacaSoal = (b: Mentah<SoalBody>, asli: unknown): BacaSoal => (metode, bobotLama = 10) => {
+  if (typeof asli !== 'object' || asli === null || Array.isArray(asli)) throw gagal.validasi('Isi permintaan harus berupa objek JSON.');
   const nomor = angkaDalam(b.nomor, 1, 9999, 0, 'Nomor soal harus bilangan bulat 1 sampai 9999.');
   const tipe = b.tipe as TipeSoal;
   if (!TIPE_SOAL.includes(tipe)) throw gagal.validasi('Tipe soal tidak dikenal.');
@@ -81,4 +84,4 @@ export function bacaSoal(body: unknown, metode: 'otomatis' | 'manual', bobotLama
     pernyataan: tipe === 'benar_salah_bertingkat' ? pernyataan(b) : [],
     jawaban_essay: tipe === 'essay' ? html(teksDalam(b.jawaban_essay, 20_000, 'Kunci jawaban paling panjang 20000 karakter.')) : null,
   };
-}
+};

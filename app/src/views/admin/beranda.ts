@@ -2,7 +2,7 @@ import type { AdminDashboard } from '../../../../contract/index';
 import { h } from '../../ui/dom';
 import { parseWib, waktuRelatif } from '../../ui/format';
 import { baris, hasil, judulBagian, type HasilStale } from '../../ui/komponen';
-import { apiGet } from '../../core/api';
+import { baca } from '../../core/panggil';
 import type { ViewCtx } from '../../core/router';
 import { bannerSapaan, grup } from '../bersama';
 
@@ -35,7 +35,7 @@ function angkaBesar(n: number, label: string): HTMLElement {
 export async function adminBeranda(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Beranda');
   ctx.setKembali(false);
-  const r = await apiGet<AdminDashboard>('/admin/dashboard');
+  const r = await baca<'GET /admin/dashboard'>('/admin/dashboard');
   const d = r.data;
   const terbaru = Array.isArray(d.terbaru) ? d.terbaru : [];
   const el = h('div', { class: 'layar beranda' },

@@ -2,7 +2,7 @@ import type { GuruTugasEntri, GuruUjianEntri } from '../../../../contract/index'
 import { baris, catatan, hasil, judulBagian, type HasilStale } from '../../ui/komponen';
 import { h } from '../../ui/dom';
 import { daftarDari } from '../../ui/muatLagi';
-import { apiGet } from '../../core/api';
+import { baca } from '../../core/panggil';
 import { dariRingkasan } from '../../core/ringkasan';
 import type { ViewCtx } from '../../core/router';
 import { bannerSapaan, grup } from '../bersama';
@@ -32,8 +32,8 @@ export async function guruBeranda(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Beranda');
   ctx.setKembali(false);
   const [tugas, ujian] = await Promise.all([
-    apiGet<GuruTugasEntri[]>('/guru/tugas?per_page=50'),
-    apiGet<GuruUjianEntri[]>('/guru/ujian?per_page=50'),
+    baca<'GET /guru/tugas'>('/guru/tugas?per_page=50'),
+    baca<'GET /guru/ujian'>('/guru/ujian?per_page=50'),
   ]);
   const note = teksMenunggu(daftarDari(tugas), daftarDari(ujian),
     { tugas: tugas.meta, ujian: ujian.meta });

@@ -3,7 +3,7 @@ import { h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { jam, tanggal } from '../../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../../ui/komponen';
-import { apiGet } from '../../core/api';
+import { baca } from '../../core/panggil';
 import { pergi, type ViewCtx } from '../../core/router';
 import { daftarDari, muatLagi } from '../../ui/muatLagi';
 import { grup, teksAngka } from '../bersama';
@@ -22,7 +22,7 @@ export async function daftarUjianGuru(ctx: ViewCtx): Promise<Node | HasilStale> 
   ctx.setJudul('Ujian & koreksi');
   ctx.setKembali(false);
   const path = '/guru/ujian?per_page=50';
-  const r = await apiGet<GuruUjianEntri[]>(path);
+  const r = await baca<'GET /guru/ujian'>(path);
   const semua = daftarDari(r);
   const barisUjian = (u: GuruUjianEntri) => {
     const [satu, dua] = garisUjian(u);

@@ -1,7 +1,7 @@
-import type { KelolaUjian, OpsiForm, PengaturanUjian, PengaturanUjianBody, StatusPengaturanUjian } from '../../../../contract/index';
+import type { OpsiForm, PengaturanUjian, PengaturanUjianBody, StatusPengaturanUjian } from '../../../../contract/index';
 import { h, type Anak } from '../../ui/dom';
 import { hasil, toast, type HasilStale } from '../../ui/komponen';
-import { api, apiGet } from '../../core/api';
+import { baca, panggil } from '../../core/panggil';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
 import { bidang, centang, idBaru, padaKirim, pilihan } from '../../ui/formulir';
 
@@ -118,7 +118,7 @@ function formMeta(opsi: OpsiForm, awal: Awal | null, kirim: (r: PengaturanUjianB
   return form;
 }
 
-const bacaOpsi = () => apiGet<OpsiForm>('/guru/zoom/opsi-form');
+const bacaOpsi = () => baca<'GET /guru/zoom/opsi-form'>('/guru/zoom/opsi-form');
 
 /** A new exam: after it is made the teacher goes straight to its questions. */
 export async function buatUjianGuru(ctx: ViewCtx): Promise<Node | HasilStale> {
@@ -126,7 +126,7 @@ export async function buatUjianGuru(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setKembali(true);
   const opsi = await bacaOpsi();
   const form = formMeta(opsi.data, null, async (r) => {
-    const res = await api<{ id_ujian: number }>('/guru/ujian', { method: 'POST', json: r });
+    const res = await panggil<'POST /guru/ujian'>('/guru/ujian', { method: 'POST', json: r });
     toast('Ujian dibuat. Sekarang tambahkan soal.');
     const id = String(res.data?.id_ujian ?? '');
     pergi(/^[0-9]+$/.test(id) ? `/guru/ujian/${id}/soal` : '/guru/ujian', true);
@@ -139,10 +139,10 @@ export async function ubahUjianGuru(ctx: ViewCtx): Promise<Node | HasilStale> {
   ctx.setJudul('Ubah Ujian');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const [opsi, kelola] = await Promise.all([bacaOpsi(), apiGet<KelolaUjian>(`/guru/ujian/${id}/kelola`, { cache: false })]);
-  const rekap = `/guru/ujian/${id}`;
+  const [opsi, kelola] = await Promise.all([bacaOpsi(), baca<'GET /guru/ujian/{id}/kelola'>(`/guru/ujian/${id}/kelola`, { cache: false })]);
+  const rekap = `/guru/ujian/${id}` as const;
   const form = formMeta(opsi.data, kelola.data?.ujian ?? {}, async (r) => {
-    await api(rekap, { method: 'POST', json: r });
+    await panggil<'POST /guru/ujian/{id}'>(rekap, { method: 'POST', json: r });
     toast('Ujian diperbarui');
     pergi(rekap, true);
   }, () => pergi(rekap, true));

@@ -1,9 +1,9 @@
-import type { DetailHasilGuru, KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
+import type { KoreksiBody, NilaiJawaban, PercobaanHasilGuru, SoalHasilGuru } from '../../../../contract/index';
 import { h } from '../../ui/dom';
 import { badge } from '../../ui/komponen';
 import { bidang, pilihan, tombolAksi } from '../../ui/formulir';
 import { tampilkanHtml } from '../../ui/sanitasi';
-import { api } from '../../core/api';
+import { panggil } from '../../core/panggil';
 import { idDari, type ViewCtx } from '../../core/router';
 import { garisPernyataan, teksAngka } from '../bersama';
 
@@ -57,7 +57,7 @@ export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Detail & koreksi');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const { data: d } = await api<DetailHasilGuru>(`/guru/hasil/${id}`);
+  const { data: d } = await panggil<'GET /guru/hasil/{id}'>(`/guru/hasil/${id}`);
   const soal = Array.isArray(d.soal) ? d.soal : [];
   const koreksi = new Map<number, boolean>();
   const pesan = h('div', { class: 'ujg-pesan' });
@@ -70,7 +70,7 @@ export async function detailHasilGuru(ctx: ViewCtx): Promise<Node> {
       return items.length ? null : 'Pilih Benar/Salah untuk minimal satu esai.';
     },
     jalankan: async () =>
-      (await api<{ nilai: number }>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai,
+      (await panggil<'POST /guru/hasil/{id}/koreksi'>(`/guru/hasil/${id}/koreksi`, { method: 'POST', json: { items } })).data?.nilai,
     berhasil: (nilai) => `Koreksi tersimpan. Nilai baru: ${teksAngka(nilai)}`,
     lalu: () => ctx.reload(),
   });

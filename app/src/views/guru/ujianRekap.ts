@@ -3,7 +3,7 @@ import { h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { badge } from '../../ui/komponen';
 import { tombolAksi } from '../../ui/formulir';
-import { api, apiGet } from '../../core/api';
+import { baca, panggil } from '../../core/panggil';
 import { idDari, pergi, type ViewCtx } from '../../core/router';
 import { teksAngka } from '../bersama';
 
@@ -14,7 +14,7 @@ function kepala(id: string, u: RekapUjian['ujian']): HTMLElement {
   const hapus = tombolAksi({ class: 'btn secondary small' }, [icon('trash'), 'Hapus'], {
     tanya: ['Hapus ujian?', `"${u.judul}" akan dihapus permanen. Tidak bisa dihapus bila sudah ada siswa yang mengerjakan.`],
     jalankan: async () => {
-      await api(`/guru/ujian/${id}/hapus`, { method: 'POST' });
+      await panggil<'POST /guru/ujian/{id}/hapus'>(`/guru/ujian/${id}/hapus`, { method: 'POST' });
     },
     berhasil: 'Ujian dihapus',
     // The recap is gone: going back must not land on it.
@@ -36,7 +36,7 @@ function kartuPeserta(p: RekapPeserta, ctx: ViewCtx, pesan: HTMLElement): HTMLEl
     const buka = tombolAksi({ class: 'btn small' }, 'Buka kunci', {
       galat: pesan,
       jalankan: async () => {
-        await api(`/guru/percobaan/${idPercobaan}/buka-kunci`, { method: 'POST' });
+        await panggil<'POST /guru/percobaan/{id}/buka-kunci'>(`/guru/percobaan/${idPercobaan}/buka-kunci`, { method: 'POST' });
       },
       berhasil: `Kunci dibuka untuk ${p.nama}`,
       lalu: () => ctx.reload(),
@@ -61,7 +61,7 @@ export async function rekapUjianGuru(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Rekap ujian');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const r = await apiGet<RekapUjian>(`/guru/ujian/${id}/hasil`, { cache: false });
+  const r = await baca<'GET /guru/ujian/{id}/hasil'>(`/guru/ujian/${id}/hasil`, { cache: false });
   const { ujian, items } = r.data;
   const pesan = h('div', { class: 'ujg-pesan' });
   return h('div', { class: 'layar ujg' },

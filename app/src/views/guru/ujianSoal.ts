@@ -4,7 +4,7 @@ import { icon } from '../../ui/ikon';
 import { badge, emptyState, judulBagian, toast, type Nada } from '../../ui/komponen';
 import { tombolAksi } from '../../ui/formulir';
 import { tampilkanHtml, teksDariHtml } from '../../ui/sanitasi';
-import { api, apiGet } from '../../core/api';
+import { baca, panggil } from '../../core/panggil';
 import { idDari, type ViewCtx } from '../../core/router';
 import { formSoal, htmlKeTeks, labelTipe } from './ujianSoalForm';
 import { teksAngka } from '../bersama';
@@ -43,7 +43,7 @@ export function kartuSoal(idUjian: string, s: SoalKelola, metode: MetodePenilaia
   const hapus = tombolAksi({ class: 'btn secondary small' }, [icon('trash'), 'Hapus'], {
     tanya: ['Hapus soal?', `Soal #${s.nomor} akan dihapus permanen.`],
     jalankan: async () => {
-      await api(`/guru/ujian/${idUjian}/soal/${encodeURIComponent(String(s.id_soal))}/hapus`, { method: 'POST' });
+      await panggil<'POST /guru/ujian/{id}/soal/{id_soal}/hapus'>(`/guru/ujian/${idUjian}/soal/${encodeURIComponent(String(s.id_soal))}/hapus`, { method: 'POST' });
     },
     berhasil: 'Soal dihapus',
     lalu: muatUlang,
@@ -63,13 +63,13 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
   ctx.setJudul('Kelola Soal');
   ctx.setKembali(true);
   const id = idDari(ctx, 'id');
-  const path = `/guru/ujian/${id}/kelola`;
+  const path = `/guru/ujian/${id}/kelola` as const;
   const akar = h('div', { class: 'layar ujg' });
 
   const muatUlang = async (): Promise<void> => {
     let r;
     try {
-      r = await apiGet<KelolaUjian>(path, { cache: false });
+      r = await baca<'GET /guru/ujian/{id}/kelola'>(path, { cache: false });
     } catch {
       // The save already succeeded and said so; the list keeps what it showed until the screen is reloaded.
       return;
@@ -85,8 +85,8 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
     const tutup = () => clear(panel);
     const buka = (s: SoalKelola | null) => {
       const form = formSoal(metode, s, nomorBerikut(soal), async (kirim) => {
-        const ke = s ? `/guru/ujian/${id}/soal/${encodeURIComponent(String(s.id_soal))}` : `/guru/ujian/${id}/soal`;
-        await api(ke, { method: 'POST', json: kirim });
+        const ke = s ? `/guru/ujian/${id}/soal/${encodeURIComponent(String(s.id_soal))}` as const : `/guru/ujian/${id}/soal` as const;
+        await panggil<'POST /guru/ujian/{id}/soal' | 'POST /guru/ujian/{id}/soal/{id_soal}'>(ke, { method: 'POST', json: kirim });
         toast(s ? 'Soal diperbarui' : 'Soal ditambahkan');
         tutup();
         await muatUlang();
@@ -110,6 +110,6 @@ export async function kelolaSoalGuru(ctx: ViewCtx): Promise<Node> {
         : emptyState('file', 'Belum ada soal. Ketuk "Tambah Soal" untuk mulai.')]);
   };
 
-  gambar((await apiGet<KelolaUjian>(path, { cache: false })).data);
+  gambar((await baca<'GET /guru/ujian/{id}/kelola'>(path, { cache: false })).data);
   return akar;
 }

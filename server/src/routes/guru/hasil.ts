@@ -1,16 +1,14 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { PERAN, penggunaDari } from '../../auth/penjaga.js';
-import { idJalur } from '../../http/masukan.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { guruHasil } from '../../../../contract/index.js';
 import { ok } from '../../http/respon.js';
-
-const id = (req: FastifyRequest) => idJalur((req.params as { id: string }).id);
+import { rute, tunda } from '../../http/rute.js';
+import { bacaKoreksi } from '../../ujian/koreksi.js';
 
 /** One finished attempt with its answers, and the teacher's essay marks. */
 export const ruteGuruHasil: FastifyPluginAsync = async (app) => {
-  const guru = { config: { peran: PERAN.guru } };
   const { hasil } = app.store.ujian;
 
-  app.get('/guru/hasil/:id', guru, async (req) => ok(await hasil.detail(penggunaDari(req).id_user, id(req), app.jam())));
-  app.post('/guru/hasil/:id/koreksi', guru, async (req) =>
-    ok(await hasil.koreksi(penggunaDari(req).id_user, id(req), req.body, app.jam())));
+  rute(app, guruHasil.detail, {}, async ({ param, pengguna }) => ok(await hasil.detail(pengguna().id_user, param.id, app.jam())));
+  rute(app, guruHasil.koreksi, { body: tunda(bacaKoreksi) }, async ({ param, body, pengguna }) =>
+    ok(await hasil.koreksi(pengguna().id_user, param.id, body, app.jam())));
 };

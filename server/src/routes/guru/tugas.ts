@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PERAN, penggunaDari } from '../../auth/penjaga.js';
+import { guruTugas } from '../../../../contract/index.js';
 import { halaman } from '../../http/masukan.js';
 import { okDaftar } from '../../http/respon.js';
+import { rute } from '../../http/rute.js';
 
 /** The teacher's assignments with their submission counts. */
 export const ruteGuruTugas: FastifyPluginAsync = async (app) => {
-  app.get('/guru/tugas', { config: { peran: PERAN.guru } }, async (req) => {
-    const h = halaman(req.query as Record<string, unknown>);
-    const d = await app.store.tugas.daftarGuru(penggunaDari(req).id_user, h);
-    return okDaftar(h, d);
-  });
+  rute(app, guruTugas.daftar, { kueri: halaman }, async ({ kueri: h, pengguna }) =>
+    okDaftar(h, await app.store.tugas.daftarGuru(pengguna().id_user, h)));
 };

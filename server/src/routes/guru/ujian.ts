@@ -1,31 +1,27 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { PERAN, penggunaDari } from '../../auth/penjaga.js';
-import { halaman, idJalur } from '../../http/masukan.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { guruUjian as ujung } from '../../../../contract/index.js';
+import { halaman } from '../../http/masukan.js';
 import { ok, okDaftar } from '../../http/respon.js';
-
-const id = (req: FastifyRequest, nama = 'id') => idJalur((req.params as Record<string, string>)[nama]);
+import { rute, tunda } from '../../http/rute.js';
+import { bacaPengaturan } from '../../ujian/pengaturan.js';
+import { bacaSoal } from '../../ujian/soal.js';
 
 /** The teacher's exams: list, settings, question bank, recap and deletion. */
 export const ruteGuruUjian: FastifyPluginAsync = async (app) => {
-  const guru = { config: { peran: PERAN.guru } };
   const { guru: ujian, soal, hasil } = app.store.ujian;
-  const user = (req: FastifyRequest) => penggunaDari(req).id_user;
 
-  app.get('/guru/ujian', guru, async (req) => {
-    const h = halaman(req.query as Record<string, unknown>);
-    const d = await app.store.ujian.daftarGuru(user(req), h, app.jam());
-    return okDaftar(h, d);
-  });
+  rute(app, ujung.daftar, { kueri: halaman }, async ({ kueri: h, pengguna }) =>
+    okDaftar(h, await app.store.ujian.daftarGuru(pengguna().id_user, h, app.jam())));
 
-  app.post('/guru/ujian', guru, async (req) => ok(await ujian.buat(user(req), req.body, app.jam())));
-  app.post('/guru/ujian/:id', guru, async (req) => ok(await ujian.ubah(user(req), id(req), req.body, app.jam())));
-  app.post('/guru/ujian/:id/hapus', guru, async (req) => ok(await ujian.hapus(user(req), id(req))));
-  app.get('/guru/ujian/:id/kelola', guru, async (req) => ok(await ujian.kelola(user(req), id(req))));
-  app.get('/guru/ujian/:id/hasil', guru, async (req) => ok(await hasil.rekap(user(req), id(req), app.jam())));
+  rute(app, ujung.buat, { body: bacaPengaturan }, async ({ body, pengguna }) => ok(await ujian.buat(pengguna().id_user, body, app.jam())));
+  rute(app, ujung.ubah, { body: tunda(bacaPengaturan) }, async ({ param, body, pengguna }) =>
+    ok(await ujian.ubah(pengguna().id_user, param.id, body, app.jam())));
+  rute(app, ujung.hapus, {}, async ({ param, pengguna }) => ok(await ujian.hapus(pengguna().id_user, param.id)));
+  rute(app, ujung.kelola, {}, async ({ param, pengguna }) => ok(await ujian.kelola(pengguna().id_user, param.id)));
+  rute(app, ujung.rekap, {}, async ({ param, pengguna }) => ok(await hasil.rekap(pengguna().id_user, param.id, app.jam())));
 
-  app.post('/guru/ujian/:id/soal', guru, async (req) => ok(await soal.tambah(user(req), id(req), req.body)));
-  app.post('/guru/ujian/:id/soal/:id_soal', guru, async (req) =>
-    ok(await soal.ubah(user(req), id(req), id(req, 'id_soal'), req.body)));
-  app.post('/guru/ujian/:id/soal/:id_soal/hapus', guru, async (req) =>
-    ok(await soal.hapus(user(req), id(req), id(req, 'id_soal'))));
+  rute(app, ujung.tambahSoal, { body: bacaSoal }, async ({ param, body, pengguna }) => ok(await soal.tambah(pengguna().id_user, param.id, body)));
+  rute(app, ujung.ubahSoal, { body: bacaSoal }, async ({ param, body, pengguna }) =>
+    ok(await soal.ubah(pengguna().id_user, param.id, param.id_soal, body)));
+  rute(app, ujung.hapusSoal, {}, async ({ param, pengguna }) => ok(await soal.hapus(pengguna().id_user, param.id, param.id_soal)));
 };

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { PERAN, penggunaDari } from '../../auth/penjaga.js';
+import { guruZoom } from '../../../../contract/index.js';
 import { ok } from '../../http/respon.js';
+import { rute } from '../../http/rute.js';
 
 /** The lists a teacher's forms choose from: the classes and subjects of their placements, their materials. */
 export const ruteGuruZoom: FastifyPluginAsync = async (app) => {
-  app.get('/guru/zoom/opsi-form', { config: { peran: PERAN.guru } }, async (req) =>
-    ok(await app.store.ujian.guru.opsiForm(penggunaDari(req).id_user)));
+  rute(app, guruZoom.opsiForm, {}, async ({ pengguna }) => ok(await app.store.ujian.guru.opsiForm(pengguna().id_user)));
 };
