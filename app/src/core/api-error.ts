@@ -3,13 +3,14 @@ import type { KodeApi, KodeError } from '../../../contract/index';
 const TEKS_OFFLINE = 'Tidak ada koneksi ke server.';
 
 /** The one error value of the API client: `status` 0 when no answer came, `rid` "" when none. */
+// The fields are `declare`d: assigned in the constructor only, so the build emits no class-field helpers.
 export class ApiError extends Error {
-  status: number;
+  declare status: number;
   /** The server's code, "offline" when no answer came, "http_{status}" when the answer had none. */
-  code: KodeApi;
-  rid: string;
+  declare code: KodeApi;
+  declare rid: string;
   /** With too_many_attempts: the server's whole minutes to wait, when it said. */
-  tungguMenit?: number;
+  declare tungguMenit?: number;
 
   constructor(status: number, code: KodeApi, message: string, rid = '', tungguMenit?: number) {
     super(message);
