@@ -18,7 +18,7 @@ export class ApiError extends Error {
     this.status = status;
     this.code = code;
     this.rid = rid;
-    if (tungguMenit !== undefined) this.tungguMenit = tungguMenit;
+    this.tungguMenit = tungguMenit;
   }
 }
 
