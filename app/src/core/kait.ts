@@ -1,17 +1,11 @@
 import type { TugasEntri, MateriEntri, ZoomEntri, UjianEntri } from '../../../contract/index';
 
 /**
- * Where modules this build does not have yet plug into session start, the shell and the screens: the PIN
- * lock, the app-shell worker, the native build check and the local reminders. A module that exists is
+ * Where modules this build does not have yet plug into session start, the shell and the screens: the
+ * app-shell worker, the native build check and the local reminders. A module that exists is
  * imported where it is used instead.
  */
 export interface Kait {
-  /** PIN lock: whether a PIN is set, the lock screen (true once the right PIN is in), switching it off. */
-  kunciPin?: {
-    aktif(): boolean;
-    tampilkan(jalanKeluar: () => Promise<void>): Promise<boolean>;
-    matikan(): void;
-  };
   /** Registers the app-shell worker and its update banner. */
   daftarkanSW?: () => void;
   /** The newer-native-build banner, once per session start. */
@@ -28,7 +22,7 @@ export interface Kait {
  * skipping the step without a word.
  */
 export const BELUM_ADA: ReadonlySet<keyof Kait> = /* @__PURE__ */ new Set<keyof Kait>([
-  'kunciPin', 'daftarkanSW', 'cekPembaruanApkSekali', 'jalankanPengingat', 'ingatkanUjianSegera',
+  'daftarkanSW', 'cekPembaruanApkSekali', 'jalankanPengingat', 'ingatkanUjianSegera',
 ]);
 
 /** A hook that nothing set throws when read, unless `belumAda` expects it absent. */

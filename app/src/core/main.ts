@@ -10,9 +10,7 @@ import { tampilkan } from './shell';
 daftarkanRute();
 pasangRiwayat();
 window.addEventListener('hashchange', () => void tampilkan(false));
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') void kunciUlang();
-});
+document.addEventListener('visibilitychange', () => void kunciUlang());
 window.addEventListener('qel:logout', () => void mulaiSesi());
 kait.daftarkanSW?.();
 void mulaiSesi();

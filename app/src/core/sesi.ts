@@ -1,12 +1,15 @@
 import type { User } from '../../../contract/index';
 import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
+import { errorBox } from '../ui/komponen';
 import { bukaTautanLuar } from '../ui/tautan';
 import { tampilLogin } from '../views/login';
 import { keluar, penggunaSaatIni } from './api';
 import { jalankanAntrean } from './antrean';
 import { kait } from './kait';
 import { keadaan, jalankanOnLeave } from './keadaan';
+import { aktif as pinAktif, ID_LAYAR_KUNCI, matikan as matikanPin } from './pin';
+import type * as LayarKunci from './pinLayar';
 import { cocokkan } from './router';
 import { pramuatLayar } from './rute';
 import { bangunShell, ikonAplikasi, pasangStatusJaringan, tampilkan } from './shell';
@@ -34,11 +37,42 @@ function layarPeranLain(user: User): HTMLElement {
     tombolKeluar);
 }
 
-/** The PIN lock's way out: switches the lock off, signs out and lets session start show the login screen. */
+// Loaded only when a PIN is set, so the sign-in screen does not carry the lock screen.
+let modulKunci: Promise<typeof LayarKunci> | null = null;
+const layarKunci = () => (modulKunci ??= import('./pinLayar').catch((e: unknown) => {
+  modulKunci = null;
+  throw e;
+}));
+
+/** The re-lock screen open now, if any; session start forgets it. */
+let kunciTerbuka: object | null = null;
+let nomorSesi = 0;
+
+/** Leaves the current screen and empties the page: nothing of the session stays visible. */
+function kosongkanLayar(): HTMLElement {
+  // A render still waiting belongs to the screen being torn down: it must write nothing from now on.
+  keadaan.nomorRender++;
+  jalankanOnLeave();
+  keadaan.shell = null;
+  kunciTerbuka = null;
+  document.getElementById(ID_LAYAR_KUNCI)?.remove();
+  const root = clear(akar());
+  root.inert = false;
+  return root;
+}
+
+/**
+ * The PIN lock's way out: empties the screen first (sign-out may wait seconds for the server), switches
+ * the lock off, signs out and lets session start show the login screen.
+ */
 export async function keluarDariKunci(): Promise<void> {
-  kait.kunciPin?.matikan();
-  await keluar();
-  window.dispatchEvent(new Event('qel:logout'));
+  kosongkanLayar();
+  matikanPin();
+  try {
+    await keluar();
+  } finally {
+    window.dispatchEvent(new Event('qel:logout'));
+  }
 }
 
 /**
@@ -47,11 +81,8 @@ export async function keluarDariKunci(): Promise<void> {
  */
 export async function mulaiSesi(): Promise<void> {
   const user = penggunaSaatIni();
-  // A render still waiting belongs to the screen being torn down: it must write nothing from now on.
-  keadaan.nomorRender++;
-  jalankanOnLeave();
-  keadaan.shell = null;
-  const root = clear(akar());
+  const sesi = ++nomorSesi;
+  const root = kosongkanLayar();
   if (!user) {
     if (location.hash.length > 2) history.replaceState(history.state, '', `${location.pathname}${location.search}#/`);
     tampilLogin(root, () => void mulaiSesi());
@@ -62,9 +93,17 @@ export async function mulaiSesi(): Promise<void> {
     root.append(layarPeranLain(user));
     return;
   }
-  const kunci = kait.kunciPin;
-  if (kunci?.aktif()) {
-    if (!(await kunci.tampilkan(keluarDariKunci))) return;
+  if (pinAktif()) {
+    try {
+      const { tampilkanLayarKunci } = await layarKunci();
+      if (sesi !== nomorSesi) return;
+      await tampilkanLayarKunci(keluarDariKunci);
+    } catch {
+      // Never the shell without the lock: it opens once the lock screen can be loaded.
+      if (sesi === nomorSesi) root.append(errorBox('Layar kunci tidak dapat dimuat. Periksa koneksi, lalu coba lagi.', () => void mulaiSesi()));
+      return;
+    }
+    if (sesi !== nomorSesi) return;
   }
   root.append(bangunShell(user, letak.tabs, 'Qel Learning'));
   const m = cocokkan();
@@ -80,16 +119,20 @@ export async function mulaiSesi(): Promise<void> {
   void pramuatLayar(user.role);
 }
 
-let layarKunciTerbuka = false;
-
-/** Shows the lock screen again when the app returns to the foreground with the PIN lock on. */
+/**
+ * Shows the lock screen again when the app goes to the background (so the recent-apps picture shows no
+ * screen) or returns from it, with the PIN lock on; never a second one over an open one.
+ */
 export async function kunciUlang(): Promise<void> {
-  const kunci = kait.kunciPin;
-  if (!keadaan.shell || !kunci?.aktif() || layarKunciTerbuka) return;
-  layarKunciTerbuka = true;
+  if (!keadaan.shell || !pinAktif() || kunciTerbuka) return;
+  const tanda = {};
+  kunciTerbuka = tanda;
   try {
-    await kunci.tampilkan(keluarDariKunci);
+    const { tampilkanLayarKunci } = await layarKunci();
+    if (kunciTerbuka === tanda) await tampilkanLayarKunci(keluarDariKunci);
+  } catch {
+    // Not loadable now (no signal, no cached copy): the next change of visibility tries again.
   } finally {
-    layarKunciTerbuka = false;
+    if (kunciTerbuka === tanda) kunciTerbuka = null;
   }
 }

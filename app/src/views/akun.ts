@@ -11,6 +11,7 @@ import { VERSI } from '../core/versi';
 import { namaTampil } from './bersama';
 import { isiPasang } from './akunPasang';
 import { kartuGantiSandi } from './akunSandi';
+import { kartuPin } from './akunPin';
 
 const LABEL_PERAN: Record<string, string> = { guru: 'Guru', siswa: 'Siswa', admin_utama: 'Admin Utama', admin_cabang: 'Admin Cabang' };
 
@@ -94,6 +95,7 @@ export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
     siswa && antre > 0 ? kartuAntrean(antre, ctx) : null,
     siswa && tolak.length > 0 ? kartuDitolak(tolak) : null,
     kartuOffline(n),
+    kartuPin(ctx),
     admin ? kartuGantiSandi() : null,
     kartuJudul('Bantuan',
       h('p', { class: 'muted' }, BANTUAN[admin ? 'admin' : user.role === 'guru' ? 'guru' : 'lain']),
