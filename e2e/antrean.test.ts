@@ -3,7 +3,7 @@ import type { PengumpulanTugas } from '../contract/index.js';
 import { checkAccessibility } from './support/axe.js';
 import { screen, signIn } from './support/app.js';
 import {
-  antreanPerangkat, apiSiswa, bukaTugas, dialog, fotoTulisan, formKumpul, isiForm, kartu, keluar, kirimForm, masukDiLayar,
+  antreanPerangkat, apiSiswa, cachePerangkat, bukaTugas, dialog, fotoTulisan, formKumpul, isiForm, kartu, keluar, kirimForm, masukDiLayar,
   simpanDanAntre, tanpaInternet, toast, unggahanKe,
 } from './support/belajar.js';
 import { expect, test, type TestServer } from './support/test.js';
@@ -139,7 +139,11 @@ test('an entry queued by siswa1 is left alone while siswa2 uses the phone, and l
   await page.getByRole('link', { name: /^Akun & aplikasi/ }).first().click();
   await expect(kartu(page, 'Menunggu dikirim')).toContainText('1 tugas disimpan di perangkat, menunggu koneksi untuk dikirim otomatis.');
   await checkAccessibility(page, 'the account screen with a waiting submission');
+  expect(await cachePerangkat(page)).toBeGreaterThan(0);
   await keluar(page);
+  // Signing out empties the offline copy of what was read, and keeps what waits to be sent.
+  expect(await cachePerangkat(page)).toBe(0);
+  expect(await antreanPerangkat(page)).toMatchObject([{ idUser: api1.idUser, idItem: id }]);
   await context.setOffline(false);
 
   await masukDiLayar(page, 'siswa2');

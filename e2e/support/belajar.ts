@@ -95,22 +95,29 @@ export function ukuranJpeg(b: Buffer): [number, number] {
   throw new Error('no frame header');
 }
 
-/** The submission queue as the device holds it, whoever its entries belong to. */
-export function antreanPerangkat(page: Page): Promise<Array<{ idUser: number; idItem: number; judul: string; fileNama: string | null; idempotencyKey?: string }>> {
-  return page.evaluate(() => new Promise((selesai, gagal) => {
+/** Every value of one store of the device's object database `qel-cache`. */
+function isiToko<T>(page: Page, toko: 'queue' | 'kv'): Promise<T[]> {
+  return page.evaluate((nama) => new Promise<T[]>((selesai, gagal) => {
     const buka = indexedDB.open('qel-cache');
     buka.onerror = () => gagal(buka.error);
     buka.onsuccess = () => {
       const db = buka.result;
-      const baca = db.transaction('queue', 'readonly').objectStore('queue').getAll();
+      const baca = db.transaction(nama, 'readonly').objectStore(nama).getAll();
       baca.onerror = () => gagal(baca.error);
       baca.onsuccess = () => {
         db.close();
-        selesai(baca.result);
+        selesai(baca.result as T[]);
       };
     };
-  }));
+  }), toko);
 }
+
+/** The submission queue as the device holds it, whoever its entries belong to. */
+export const antreanPerangkat = (page: Page) =>
+  isiToko<{ idUser: number; idItem: number; judul: string; fileNama: string | null; idempotencyKey?: string }>(page, 'queue');
+
+/** The number of read results in the device's offline cache, whoever read them. */
+export const cachePerangkat = async (page: Page): Promise<number> => (await isiToko(page, 'kv')).length;
 
 /** True for the student's submission upload of assignment `idItem`. */
 export const unggahanKe = (idItem: number) => (url: URL | string): boolean =>
