@@ -7,27 +7,35 @@ export interface OpsiFormulirBerkas {
   isian: Readonly<Record<string, { maks: number; label: string }>>;
   /** The name of the file field. */
   namaBerkas: string;
-  /** Accepted extensions, lower-cased, and how the refusal names them ("JPG, PNG, PDF"). */
-  ekstensi: readonly string[];
-  daftarEkstensi: string;
+  /** Refuses a file by its shown name (its type), before any byte is stored. */
+  periksaNama: (nama: string) => void;
   batasByte: number;
   /** The refusal of a file over the limit. */
-  terlaluBesar: string;
+  terlaluBesar: () => GagalApi;
+  /** The refusal of a second file. */
+  satuBerkas?: string;
 }
+
+/** A name check that takes these extensions only, naming them in its refusal as `daftar` ("JPG, PNG, PDF"). */
+export const hanyaEkstensi = (diterima: readonly string[], daftar: string) => (nama: string): void => {
+  const ext = ekstensi(nama);
+  if (diterima.includes(ext)) return;
+  throw new GagalApi(415, 'unsupported_media_type', `${ext ? `Jenis berkas .${ext}` : 'Berkas tanpa ekstensi'} tidak diterima. Berkas yang diterima: ${daftar}.`);
+};
 
 export interface HasilFormulirBerkas {
   isian: Record<string, string | undefined>;
   berkas: { unggahan: Unggahan; nama: string } | null;
 }
 
-/** Faults of the form itself, in words; faults of the disk stay server faults. */
-function kesalahan(err: unknown, o: OpsiFormulirBerkas): unknown {
+/** Faults of a multipart form itself, in words; faults of the disk stay server faults. */
+function kesalahanFormulir(err: unknown, terlaluBesar: () => GagalApi, satuBerkas = 'Kirim satu berkas saja.'): unknown {
   if (err instanceof GagalApi || (err as { syscall?: string }).syscall) return err;
   switch ((err as { code?: string }).code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new GagalApi(413, 'payload_too_large', o.terlaluBesar);
+      return terlaluBesar();
     case 'FST_FILES_LIMIT':
-      return gagal.validasi('Kirim satu berkas saja.');
+      return gagal.validasi(satuBerkas);
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
       return gagal.validasi('Formulir berisi terlalu banyak isian.');
@@ -55,6 +63,7 @@ export async function bacaFormulirBerkas(req: FastifyRequest, simpan: Penyimpana
         const aturan = Object.hasOwn(o.isian, b.fieldname) ? o.isian[b.fieldname] : undefined;
         if (!aturan) continue;
         if (isian[b.fieldname] !== undefined) throw gagal.validasi(`${aturan.label} hanya boleh dikirim sekali.`);
+        // A browser sends a field's line breaks as CR LF; the text is counted and kept with LF.
         const v = String(b.value).replace(/\r\n?/g, '\n').trim();
         if (b.valueTruncated || [...v].length > aturan.maks) throw gagal.validasi(`${aturan.label} paling banyak ${aturan.maks} karakter.`);
         isian[b.fieldname] = v;
@@ -67,14 +76,11 @@ export async function bacaFormulirBerkas(req: FastifyRequest, simpan: Penyimpana
       }
       if (b.fieldname !== o.namaBerkas) throw gagal.validasi(`Berkas harus dikirim pada isian "${o.namaBerkas}".`);
       const nama = namaTampilan(b.filename);
-      const ext = ekstensi(nama);
-      if (!o.ekstensi.includes(ext)) {
-        throw new GagalApi(415, 'unsupported_media_type', `${ext ? `Jenis berkas .${ext}` : 'Berkas tanpa ekstensi'} tidak diterima. Berkas yang diterima: ${o.daftarEkstensi}.`);
-      }
+      o.periksaNama(nama);
       const unggahan = await simpan.terima(b.file);
       if (b.file.truncated) {
         await unggahan.buang();
-        throw new GagalApi(413, 'payload_too_large', o.terlaluBesar);
+        throw o.terlaluBesar();
       }
       if (unggahan.ukuran === 0) {
         await unggahan.buang();
@@ -84,7 +90,7 @@ export async function bacaFormulirBerkas(req: FastifyRequest, simpan: Penyimpana
     }
   } catch (err) {
     await berkas?.unggahan.buang();
-    throw kesalahan(err, o);
+    throw kesalahanFormulir(err, o.terlaluBesar, o.satuBerkas);
   }
   return { isian, berkas };
 }

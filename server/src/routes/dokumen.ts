@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { dokumen, JENIS_DOKUMEN } from '../../../contract/index.js';
-import { bacaFormulirBerkas } from '../http/formulirBerkas.js';
-import { gagal } from '../http/gagal.js';
+import { bacaFormulirBerkas, hanyaEkstensi } from '../http/formulirBerkas.js';
+import { GagalApi, gagal } from '../http/gagal.js';
 import { ok } from '../http/respon.js';
 import { rute } from '../http/rute.js';
 import { waktuWib } from '../time.js';
@@ -28,10 +28,9 @@ export const ruteDokumen: FastifyPluginAsync = async (app) => {
     const form = await bacaFormulirBerkas(req, app.berkas, {
       isian: { jenis_dokumen: { maks: 40, label: 'Jenis dokumen' }, keterangan: { maks: MAKS_KETERANGAN, label: 'Keterangan' } },
       namaBerkas: 'file',
-      ekstensi: ['jpg', 'jpeg', 'png', 'pdf'],
-      daftarEkstensi: 'JPG, PNG, PDF',
+      periksaNama: hanyaEkstensi(['jpg', 'jpeg', 'png', 'pdf'], 'JPG, PNG, PDF'),
       batasByte: BATAS_BERKAS,
-      terlaluBesar: 'Ukuran berkas melebihi batas 8 MB.',
+      terlaluBesar: () => new GagalApi(413, 'payload_too_large', 'Ukuran berkas melebihi batas 8 MB.'),
     });
     try {
       const jenis = form.isian.jenis_dokumen ?? '';

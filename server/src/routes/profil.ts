@@ -3,8 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { profil, type Profil } from '../../../contract/index.js';
 import type { ProfilSimpanan } from '../db/profil.js';
 import { kirimBerkas } from '../files.js';
-import { bacaFormulirBerkas } from '../http/formulirBerkas.js';
-import { gagal } from '../http/gagal.js';
+import { bacaFormulirBerkas, hanyaEkstensi } from '../http/formulirBerkas.js';
+import { GagalApi, gagal } from '../http/gagal.js';
 import { ok } from '../http/respon.js';
 import { rute } from '../http/rute.js';
 
@@ -40,10 +40,9 @@ export const ruteProfil: FastifyPluginAsync = async (app) => {
     const form = await bacaFormulirBerkas(req, app.berkas, {
       isian: { no_telp: { maks: MAKS_TELP, label: 'No. telepon' }, alamat: { maks: MAKS_ALAMAT, label: 'Alamat' } },
       namaBerkas: 'foto',
-      ekstensi: ['jpg', 'jpeg', 'png', 'gif', 'webp'],
-      daftarEkstensi: 'JPG, PNG, GIF',
+      periksaNama: hanyaEkstensi(['jpg', 'jpeg', 'png', 'gif', 'webp'], 'JPG, PNG, GIF'),
       batasByte: BATAS_FOTO,
-      terlaluBesar: 'Ukuran foto melebihi batas 5 MB.',
+      terlaluBesar: () => new GagalApi(413, 'payload_too_large', 'Ukuran foto melebihi batas 5 MB.'),
     });
     let lama: string | null | undefined;
     try {
