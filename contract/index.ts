@@ -5,6 +5,7 @@
 import type { absensi } from './absensi.js';
 import type { adminDashboard } from './admin/dashboard.js';
 import type { auth } from './auth.js';
+import type { dokumen } from './dokumen.js';
 import type { guruHasil } from './guru/hasil.js';
 import type { guruPercobaan } from './guru/percobaan.js';
 import type { guruTugas } from './guru/tugas.js';
@@ -14,6 +15,7 @@ import type { jadwal } from './jadwal.js';
 import type { materi } from './materi.js';
 import type { nilai } from './nilai.js';
 import type { pengumpulan } from './pengumpulan.js';
+import type { profil } from './profil.js';
 import type { tugas } from './tugas.js';
 import type { KunciDari } from './ujung.js';
 import type { ujian } from './ujian.js';
@@ -37,11 +39,14 @@ export * from './guru/hasil.js';
 export * from './guru/percobaan.js';
 export * from './guru/zoom.js';
 export * from './admin/dashboard.js';
+export * from './profil.js';
+export * from './dokumen.js';
 
 type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
-  | typeof guruZoom | typeof adminDashboard;
+  | typeof guruZoom | typeof adminDashboard
+  | typeof profil | typeof dokumen;
 
 /** Every endpoint of the interface. */
 export type SemuaUjung = UjungDari<Sumber>;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { KonteksAuth } from './auth/layanan.js';
 import { bukaStore } from './db/store.js';
-import { bukaPenyimpanan } from './files.js';
+import { bukaPenyimpanan, penandaBerkas } from './files.js';
 import { opsiHeader, pasangBatasDiam } from './http/batasWaktu.js';
 import { pasangHeaderApi } from './http/header.js';
 import { galatKerangka, pasangPenangan } from './http/penangan.js';
@@ -53,6 +53,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   folderPribadi(opts.dataDir);
   const pepper = settings.tokenPepper ?? rahasiaDataDir(opts.dataDir, 'token-pepper');
   const rahasiaPerangkat = settings.deviceTokenSecret ?? rahasiaDataDir(opts.dataDir, 'device-token-secret');
+  const kunciBerkas = settings.fileUrlSecret ?? rahasiaDataDir(opts.dataDir, 'file-url-secret');
 
   // Opening the storage sweeps what interrupted uploads left; their key reservations go too.
   const berkas = bukaPenyimpanan(opts.dataDir);
@@ -79,6 +80,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorate('berkas', berkas);
+  app.decorate('tandaBerkas', penandaBerkas(kunciBerkas));
   app.decorate('jam', jam);
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);

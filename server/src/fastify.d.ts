@@ -1,6 +1,6 @@
 import type { Masuk } from './db/sesi.js';
 import type { Store } from './db/store.js';
-import type { Penyimpanan } from './files.js';
+import type { PenandaBerkas, Penyimpanan } from './files.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -9,6 +9,8 @@ declare module 'fastify' {
     settings: Settings;
     /** Uploaded and seeded files under the data dir. */
     berkas: Penyimpanan;
+    /** Signs the addresses of stored files that open without a token. */
+    tandaBerkas: PenandaBerkas;
     /** The server's clock in ms; tests fix it, HTTP never sets it. */
     jam: () => number;
   }

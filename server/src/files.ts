@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, createWriteStream, fsyncSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -192,4 +192,32 @@ export async function kirimBerkas(reply: FastifyReply, simpan: Penyimpanan, berk
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
     .send(fh.createReadStream());
+}
+
+/** Signs addresses of stored files that must open without a bearer token (a picture, a new tab). */
+export interface PenandaBerkas {
+  /** The query that lets `path` be read for one to two hours from `nowMs` (server clock). */
+  tandai(path: string, nowMs: number): { exp: string; sig: string };
+  /** Whether `exp` and `sig` were given for `path` and have not ended at `nowMs`. */
+  sah(path: string, exp: unknown, sig: unknown, nowMs: number): boolean;
+}
+
+const JAM_MS = 3_600_000;
+
+/** A signer under `kunci`, a setting kept apart from every other secret. */
+export function penandaBerkas(kunci: string): PenandaBerkas {
+  const tanda = (path: string, exp: string) => createHmac('sha256', kunci).update(`qel-berkas.1|${path}|${exp}`).digest();
+  return {
+    tandai(path, nowMs) {
+      // Whole hours, so one picture keeps one address for an hour and its copies can be reused.
+      const exp = String(((Math.floor(nowMs / JAM_MS) + 2) * JAM_MS) / 1000);
+      return { exp, sig: tanda(path, exp).toString('base64url') };
+    },
+    sah(path, exp, sig, nowMs) {
+      if (typeof exp !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(exp) || Number(exp) * 1000 <= nowMs) return false;
+      const diberi = Buffer.from(sig, 'base64url');
+      const benar = tanda(path, exp);
+      return diberi.length === benar.length && timingSafeEqual(diberi, benar);
+    },
+  };
 }

@@ -2,6 +2,7 @@ import { hashSandi } from './auth/sandi.js';
 import type { Sqlite } from './db/open.js';
 import type { Penyimpanan } from './files.js';
 import { seedKalender } from './seed/kalender.js';
+import { seedDokumen } from './seed/dokumen.js';
 import { buatKonteks } from './seed/konteks.js';
 import { seedMateri } from './seed/materi.js';
 import { SEMUA_USERNAME, seedSekolah } from './seed/sekolah.js';
@@ -22,5 +23,6 @@ export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, 
     seedMateri(k, sekolah);
     seedUjian(k, sekolah);
     seedKalender(k, sekolah);
+    seedDokumen(k, sekolah);
   }).immediate();
 }

@@ -22,6 +22,8 @@ export interface Settings {
   tokenPepper: string | null;
   /** Key of the device tokens given at sign-in; when null one is generated and kept in the data dir. */
   deviceTokenSecret: string | null;
+  /** Key of the signed addresses of stored files; when null one is generated and kept in the data dir. */
+  fileUrlSecret: string | null;
   /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
 }
@@ -41,6 +43,7 @@ export const BAWAAN: Settings = {
   loginWindowS: 900,
   tokenPepper: null,
   deviceTokenSecret: null,
+  fileUrlSecret: null,
   trustProxy: [],
 };
 
@@ -105,6 +108,7 @@ export function loadSettings(env: Env): Settings {
     loginWindowS: bilangan(env, 'LOGIN_WINDOW_S', BAWAAN.loginWindowS, 1, 86_400),
     tokenPepper: rahasia(env, 'TOKEN_PEPPER'),
     deviceTokenSecret: rahasia(env, 'DEVICE_TOKEN_SECRET'),
+    fileUrlSecret: rahasia(env, 'FILE_URL_SECRET'),
     trustProxy: daftarProxy(env.TRUST_PROXY),
   };
 }

@@ -33,6 +33,8 @@ const kerjakanUjian = malas(() => import('../views/kerjakan').then((m) => m.kerj
 const hasilUjian = malas(() => import('../views/ujian').then((m) => m.hasilUjian));
 const nilai = malas(() => import('../views/nilai').then((m) => m.nilai));
 const akun = malas(() => import('../views/akun').then((m) => m.akun));
+const profil = malas(() => import('../views/profil').then((m) => m.profil));
+const dokumen = malas(() => import('../views/dokumen').then((m) => m.dokumen));
 const guruBeranda = malas(() => import('../views/guru/beranda').then((m) => m.guruBeranda));
 const menuLainnyaGuru = malas(() => import('../views/guru/lainnya').then((m) => m.menuLainnyaGuru));
 const daftarUjianGuru = malas(() => import('../views/guru/ujian').then((m) => m.daftarUjianGuru));
@@ -64,8 +66,8 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', SISWA],
   ['/ujian/:id/hasil', hasilUjian, 'lainnya', SISWA],
   ['/absensi', sementara('Absensi'), 'lainnya', SISWA], // absensi
-  ['/profil', sementara('Profil'), 'lainnya', SISWA], // profil
-  ['/dokumen', sementara('Dokumen'), 'lainnya', SISWA], // dokumen
+  ['/profil', profil, 'lainnya', SISWA],
+  ['/dokumen', dokumen, 'lainnya', SISWA],
   ['/zoom', sementara('Zoom'), 'lainnya', SISWA], // zoom
   ['/diskusi', sementara('Diskusi'), 'lainnya', SISWA], // daftarDiskusi
   ['/diskusi/:id', sementara('Diskusi'), 'lainnya', SISWA], // ruangDiskusi

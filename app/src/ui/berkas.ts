@@ -14,6 +14,10 @@ export interface OpsiPemilih {
   batasMb?: number | null;
   /** Offers the rear camera; by default when a picture format is accepted. */
   kamera?: boolean;
+  /** The camera faces the user (a portrait) rather than away. */
+  kameraDepan?: boolean;
+  /** Words of the buttons, the preview and the size refusal where a form names its file otherwise. */
+  teks?: { foto?: string; berkas?: string; hapus?: string; pratinjau?: string; benda?: string };
   /** Turns the picked file into the one to upload (image preparation); a failure keeps the picked file. */
   siapkan?: (file: File) => Promise<File>;
   /** The field's label; "Berkas" by default. */
@@ -57,17 +61,18 @@ export function pemilihBerkas(opsi: OpsiPemilih): PemilihBerkas {
   const id = `berkas-${++nomorPemilih}`;
   const batas = batasByte(opsi.batasMb);
   const kamera = opsi.kamera ?? opsi.ekstensi.some((e) => EKSTENSI_FOTO.includes(e));
-  const inputFoto = h('input', { type: 'file', accept: 'image/*', capture: 'environment', hidden: true });
+  const teks = opsi.teks ?? {};
+  const inputFoto = h('input', { type: 'file', accept: 'image/*', capture: opsi.kameraDepan ? 'user' : 'environment', hidden: true });
   const inputBerkas = h('input', {
     type: 'file', hidden: true,
     accept: opsi.ekstensi.length ? opsi.ekstensi.map((e) => `.${e}`).join(',') : null,
   });
-  const tombolFoto = h('button', { type: 'button', class: 'btn secondary small', onclick: () => inputFoto.click() }, icon('camera'), 'Ambil foto');
-  const tombolBerkas = h('button', { type: 'button', class: 'btn secondary small', onclick: () => inputBerkas.click() }, icon('upload'), 'Pilih berkas');
+  const tombolFoto = h('button', { type: 'button', class: 'btn secondary small', onclick: () => inputFoto.click() }, icon('camera'), teks.foto ?? 'Ambil foto');
+  const tombolBerkas = h('button', { type: 'button', class: 'btn secondary small', onclick: () => inputBerkas.click() }, icon('upload'), teks.berkas ?? 'Pilih berkas');
   const info = h('p', { class: 'berkas-info', id: `${id}-info`, 'aria-live': 'polite' });
   const pratinjau = h('div', { class: 'berkas-pratinjau' });
   const pesan = h('div', { class: 'berkas-pesan' });
-  const tombolHapus = h('button', { type: 'button', class: 'btn secondary small berkas-hapus', hidden: true }, icon('trash'), 'Hapus pilihan');
+  const tombolHapus = h('button', { type: 'button', class: 'btn secondary small berkas-hapus', hidden: true }, icon('trash'), teks.hapus ?? 'Hapus pilihan');
 
   let terpilih: File | null = null;
   let url: string | null = null;
@@ -101,7 +106,7 @@ export function pemilihBerkas(opsi: OpsiPemilih): PemilihBerkas {
     info.textContent = `${f.name} · ${ukuran(f.size)}`;
     if (f.type.startsWith('image/')) {
       url = URL.createObjectURL(f);
-      const img = h('img', { src: url, alt: 'Pratinjau berkas', class: 'berkas-gambar' });
+      const img = h('img', { src: url, alt: teks.pratinjau ?? 'Pratinjau berkas', class: 'berkas-gambar' });
       // A picture the platform cannot show (HEIC) keeps its info line without a broken preview.
       img.addEventListener('error', () => { img.remove(); lepas(); });
       pratinjau.append(img);
@@ -119,7 +124,7 @@ export function pemilihBerkas(opsi: OpsiPemilih): PemilihBerkas {
     if (n !== nomor) return;
     if (batas !== null && siap.size > batas) {
       info.textContent = '';
-      pesan.append(errorBox(`Berkas ${ukuran(siap.size)} melebihi batas ${opsi.batasMb} MB.`));
+      pesan.append(errorBox(`${teks.benda ?? 'Berkas'} ${ukuran(siap.size)} melebihi batas ${opsi.batasMb} MB.`));
       inputFoto.value = '';
       inputBerkas.value = '';
       return;

@@ -2,12 +2,14 @@ import { kueriAbsensi } from './absensi.js';
 import { kueriBatasMasuk } from './batasMasuk.js';
 import { kueriBerkas } from './berkas.js';
 import { kueriDasbor } from './dasbor.js';
+import { kueriDokumen } from './dokumen.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
 import { kueriMateri } from './materi.js';
 import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
+import { kueriProfil } from './profil.js';
 import { kueriSesi } from './sesi.js';
 import { kueriTugas } from './tugas.js';
 import { kueriUjian } from './ujian.js';
@@ -31,6 +33,8 @@ function susunStore(db: Sqlite) {
     absensi: kueriAbsensi(db),
     zoom: kueriZoom(db),
     dasbor: kueriDasbor(db),
+    profil: kueriProfil(db),
+    dokumen: kueriDokumen(db),
     async tutup(): Promise<void> {
       db.close();
     },

@@ -5,6 +5,7 @@ import { pasangPengurai } from '../http/pengurai.js';
 import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
 import { ruteAuth } from './auth.js';
+import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
 import { ruteGuruHasil } from './guru/hasil.js';
 import { ruteGuruPercobaan } from './guru/percobaan.js';
@@ -14,6 +15,7 @@ import { ruteJadwal } from './jadwal.js';
 import { ruteMateri } from './materi.js';
 import { ruteNilai } from './nilai.js';
 import { rutePengumpulan } from './pengumpulan.js';
+import { ruteProfil } from './profil.js';
 import { ruteTugas } from './tugas.js';
 import { ruteUjian } from './ujian.js';
 import { ruteZoom } from './zoom.js';
@@ -34,6 +36,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   const rute: FastifyPluginAsync[] = [
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
+    ruteProfil, ruteDokumen,
   ];
   for (const r of rute) await app.register(r);
 };

@@ -2,7 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { tugas, type PengumpulanTugas } from '../../../contract/index.js';
 import type { JawabanTersimpan, TugasSiswa } from '../db/tugas.js';
-import { ekstensi, namaTampilan, type Penyimpanan, type Unggahan } from '../files.js';
+import { ekstensi, type Penyimpanan, type Unggahan } from '../files.js';
+import { bacaFormulirBerkas } from '../http/formulirBerkas.js';
 import { GagalApi, gagal } from '../http/gagal.js';
 import { ambilGiliran, kunciIdempotensi } from '../http/idempotensi.js';
 import { ok } from '../http/respon.js';
@@ -15,9 +16,6 @@ export interface OpsiKumpul {
 }
 
 const MAKS_CATATAN = 5000;
-
-/** A browser sends the line breaks of a form field as CR LF; the note is counted and kept with LF. */
-const barisLf = (teks: string): string => teks.replace(/\r\n?/g, '\n');
 
 interface Formulir {
   catatan: string;
@@ -42,65 +40,17 @@ function periksaJenis(nama: string, diterima: string[]): void {
     : `Berkas tanpa ekstensi tidak diterima untuk tugas ini. Berkas yang diterima: ${daftar}.`);
 }
 
-/** Faults of the form itself, in words; faults of the disk stay server faults. */
-function kesalahanFormulir(err: unknown, t: TugasSiswa): unknown {
-  if (err instanceof GagalApi || (err as { syscall?: string }).syscall) return err;
-  switch ((err as { code?: string }).code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return terlaluBesar(t);
-    case 'FST_FILES_LIMIT':
-      return gagal.validasi('Kirim satu berkas saja untuk setiap pengumpulan.');
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
-      return gagal.validasi('Formulir berisi terlalu banyak isian.');
-    case 'FST_MP_PREMATURE_CLOSE':
-      return gagal.validasi('Unggahan terputus sebelum selesai. Coba kirim lagi.');
-    default:
-      return gagal.validasi('Data formulir tidak lengkap atau rusak. Coba kirim lagi.');
-  }
-}
-
 /** Reads the note and streams the file to the storage; on any refusal nothing stays on disk. */
 async function bacaFormulir(req: FastifyRequest, simpan: Penyimpanan, t: TugasSiswa): Promise<Formulir> {
-  let catatan: string | null = null;
-  let berkas: Formulir['berkas'] = null;
-  try {
-    const bagian = req.parts({
-      limits: { fileSize: t.batasByte, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024, fieldNameSize: 100, headerPairs: 100 },
-    });
-    for await (const b of bagian) {
-      if (b.type === 'field') {
-        if (b.fieldname !== 'catatan') continue;
-        if (catatan !== null) throw gagal.validasi('Catatan hanya boleh dikirim sekali.');
-        const v = barisLf(String(b.value)).trim();
-        if (b.valueTruncated || [...v].length > MAKS_CATATAN) throw gagal.validasi(`Catatan paling banyak ${MAKS_CATATAN} karakter.`);
-        catatan = v;
-        continue;
-      }
-      if (!b.filename) {
-        // An HTML form sends an empty file part for a file field left empty.
-        b.file.resume();
-        continue;
-      }
-      if (b.fieldname !== 'file') throw gagal.validasi('Berkas harus dikirim pada isian "file".');
-      const nama = namaTampilan(b.filename);
-      periksaJenis(nama, t.detail.tipe_berkas_diterima);
-      const unggahan = await simpan.terima(b.file);
-      if (b.file.truncated) {
-        await unggahan.buang();
-        throw terlaluBesar(t);
-      }
-      if (unggahan.ukuran === 0) {
-        await unggahan.buang();
-        throw gagal.validasi('Berkas yang dikirim kosong (0 byte). Pilih berkas lain.');
-      }
-      berkas = { unggahan, nama };
-    }
-  } catch (err) {
-    await berkas?.unggahan.buang();
-    throw kesalahanFormulir(err, t);
-  }
-  return { catatan: catatan ?? '', berkas };
+  const f = await bacaFormulirBerkas(req, simpan, {
+    isian: { catatan: { maks: MAKS_CATATAN, label: 'Catatan' } },
+    namaBerkas: 'file',
+    periksaNama: (nama) => periksaJenis(nama, t.detail.tipe_berkas_diterima),
+    batasByte: t.batasByte,
+    terlaluBesar: () => terlaluBesar(t),
+    satuBerkas: 'Kirim satu berkas saja untuk setiap pengumpulan.',
+  });
+  return { catatan: f.isian.catatan ?? '', berkas: f.berkas };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { PROFIL_DEMO } from './dokumen.js';
 import type { KonteksSeed } from './konteks.js';
 
 /** The accounts printed at start: each role of the app, and one it does not serve. */
@@ -101,7 +102,7 @@ export function seedSekolah(k: KonteksSeed, hash: Map<string, string>): Sekolah 
     user[s.username] = akun(s);
     siswa[s.username] = k.tulis('siswa', {
       id_user: user[s.username], nis: s.nis, nama_lengkap: s.nama, jenis_kelamin: s.jk,
-      tahun_masuk: tahun, email: `${s.username}@contoh.id`,
+      tahun_masuk: tahun, email: `${s.username}@contoh.id`, ...PROFIL_DEMO[s.username],
     });
     k.tulis('kelas_siswa', { id_kelas: kelas[s.kelas], id_siswa: siswa[s.username], aktif: 1 });
     anggota[s.kelas].push(siswa[s.username]);
