@@ -13,9 +13,9 @@ describe('hooks of modules this build does not have', () => {
   });
 
   it('an unset hook that should be set fails when read, naming it, instead of skipping its step', () => {
-    const k = kaitDiperiksa({}, new Set(['daftarkanSW']));
+    const k = kaitDiperiksa({}, new Set(['jalankanPengingat']));
     expect(() => k.kunciPin?.aktif()).toThrow('Kait kunciPin tidak terpasang');
-    expect(k.daftarkanSW).toBeUndefined();
+    expect(k.jalankanPengingat).toBeUndefined();
     k.kunciPin = pin;
     expect(k.kunciPin.aktif()).toBe(true);
     delete k.kunciPin;

@@ -1,7 +1,7 @@
 import '../styles.css';
 // Listens for the device coming online from the start, whatever the role.
 import './antrean';
-import { kait } from './kait';
+import { daftarkanSW } from './pwa';
 import { pasangRiwayat } from './riwayat';
 import { daftarkanRute } from './rute';
 import { kunciUlang, mulaiSesi } from './sesi';
@@ -14,5 +14,5 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') void kunciUlang();
 });
 window.addEventListener('qel:logout', () => void mulaiSesi());
-kait.daftarkanSW?.();
+daftarkanSW();
 void mulaiSesi();

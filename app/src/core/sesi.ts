@@ -9,6 +9,7 @@ import { kait } from './kait';
 import { keadaan, jalankanOnLeave } from './keadaan';
 import { cocokkan } from './router';
 import { pramuatLayar } from './rute';
+import { cekPembaruanApkSekali } from './pwa';
 import { bangunShell, ikonAplikasi, pasangStatusJaringan, tampilkan } from './shell';
 import { tataLetak } from './tab';
 
@@ -74,7 +75,7 @@ export async function mulaiSesi(): Promise<void> {
   }
   pasangStatusJaringan();
   if (user.role === 'siswa') void jalankanAntrean().catch(() => undefined);
-  kait.cekPembaruanApkSekali?.();
+  cekPembaruanApkSekali();
   await tampilkan(false);
   // After the first screen, so its own code and data go first on a slow connection.
   void pramuatLayar(user.role);
