@@ -50,10 +50,10 @@ test('after one visit the app opens without a signal: the cached home, and a scr
   await context.setOffline(false);
 });
 
-/** A build of the app with another label, as a deploy would bring. */
+/** A build of the app with another label, as a deploy would bring; its own output folder, so another build may run beside it. */
 function bangunLagi(label: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'qel-e2e-baru-'));
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
     cwd: root,
     env: { ...process.env, QEL_BUILD_LABEL: label },
     stdio: 'pipe',

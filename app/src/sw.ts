@@ -26,5 +26,7 @@ self.addEventListener('message', (e) => {
 
 self.addEventListener('fetch', (e) => {
   if (!ditangani(e.request, self.registration.scope)) return;
-  e.respondWith(caches.open(CACHE).then((c) => jawab(e.request, c, self.registration.scope, (r) => fetch(r))));
+  // Opening a cache creates it: once the page has removed the shell (inside the native wrapper), it stays gone.
+  e.respondWith(caches.has(CACHE).then(async (ada) =>
+    (ada ? jawab(e.request, await caches.open(CACHE), self.registration.scope, (r) => fetch(r)) : fetch(e.request))));
 });
