@@ -2,8 +2,7 @@ import type { TugasEntri, MateriEntri, ZoomEntri, UjianEntri } from '../../../co
 
 /**
  * Where modules this build does not have yet plug into session start, the shell and the screens: the PIN
- * lock and the local reminders. A module that exists is
- * imported where it is used instead.
+ * lock and the local reminders. A module that exists is imported where it is used instead.
  */
 export interface Kait {
   /** PIN lock: whether a PIN is set, the lock screen (true once the right PIN is in), switching it off. */
