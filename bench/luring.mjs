@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
 import { mulaiServer } from './halaman.mjs';
 
-const PUTARAN = 9;
+const PUTARAN = 15;
 const PEMANASAN = 2;
 const kb = (bytes) => Math.round(bytes / 100) / 10;
 const median = (xs) => {
@@ -35,15 +35,31 @@ function tanda() {
   new MutationObserver(lihat).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function ukur(page, kunci) {
-  const kali = [];
+async function sekali(page, kunci) {
+  await page.reload();
+  await page.waitForFunction((k) => window.__tanda?.[k] !== undefined, kunci);
+  return page.evaluate((k) => window.__tanda[k], kunci);
+}
+
+// The page scores' mobile profile: 150 ms round trips, 1.6 Mbps down, 750 Kbps up.
+const PONSEL = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const TANPA = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/**
+ * Medians of the opening times online on the phone profile, online on this machine's loopback, and
+ * offline from the worker, reloaded in turn so that a drift of the machine hits all alike.
+ */
+async function ukur(daring, cdp, luring, kunci) {
+  const t = [[], [], []];
   for (let i = 0; i < PEMANASAN + PUTARAN; i++) {
-    await page.reload();
-    await page.waitForFunction((k) => window.__tanda?.[k] !== undefined, kunci);
-    const t = await page.evaluate((k) => window.__tanda[k], kunci);
-    if (i >= PEMANASAN) kali.push(t);
+    await cdp.send('Network.emulateNetworkConditions', PONSEL);
+    const ponsel = await sekali(daring, kunci);
+    await cdp.send('Network.emulateNetworkConditions', TANPA);
+    const lokal = await sekali(daring, kunci);
+    const dariSW = await sekali(luring, kunci);
+    if (i >= PEMANASAN) [ponsel, lokal, dariSW].forEach((x, j) => t[j].push(x));
   }
-  return median(kali);
+  return t.map(median);
 }
 
 async function masuk(page) {
@@ -75,38 +91,40 @@ export async function measureLuring(dist) {
       return { ctx, page };
     };
 
-    // Online: no worker, the browser's HTTP cache warm, the server answering.
+    // Online: no worker, the browser's HTTP cache warm, the server answering. Offline: everything from the
+    // worker, the home's reads from the offline copy of one online visit.
     const daring = await buka('block');
-    const loginDaring = await ukur(daring.page, 'login');
-    await masuk(daring.page);
-    const berandaDaring = await ukur(daring.page, 'beranda');
-    await daring.ctx.close();
-
-    // Offline: everything from the worker, the home's reads from the offline copy of one online visit.
+    const cdp = await daring.ctx.newCDPSession(daring.page);
+    await cdp.send('Network.enable');
     const luring = await buka('allow');
     await luring.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 20));
     });
     await luring.ctx.setOffline(true);
-    const loginLuring = await ukur(luring.page, 'login');
+    const login = await ukur(daring.page, cdp, luring.page, 'login');
     await luring.ctx.setOffline(false);
+    await masuk(daring.page);
     await masuk(luring.page);
     await luring.ctx.setOffline(true);
-    const berandaLuring = await ukur(luring.page, 'beranda');
+    const beranda = await ukur(daring.page, cdp, luring.page, 'beranda');
     const basi = await luring.page.getByText('Mode offline: menampilkan data tersimpan').count();
     if (!basi) throw new Error('the offline home did not come from the offline copy');
-    await luring.ctx.close();
+    await Promise.all([daring.ctx.close(), luring.ctx.close()]);
 
-    const rasio = (a, b) => Math.round((a / b) * 100) / 100;
+    const rasio = (x, y) => Math.round((x / y) * 100) / 100;
+    const baris = (label, [ponsel, lokal, dariSW]) => [
+      { label: `${label} offline / online`, value: rasio(dariSW, ponsel), unit: '', budget: 1,
+        detail: `median of ${PUTARAN}: ${dariSW.toFixed(0)} ms from the worker offline, ${ponsel.toFixed(0)} ms online on the phone profile` },
+      { label: `${label} offline / loopback`, value: rasio(dariSW, lokal), unit: '',
+        detail: `online over this machine's loopback, HTTP cache warm: ${lokal.toFixed(0)} ms (the worker's own cost per request)` },
+    ];
     return {
       title: 'App-shell worker (offline start)',
       rows: [
         { label: 'precached by the worker', value: kb(mentah), unit: 'KB', detail: `${shell.length} entries; ${kb(gzip)} KB gzip on the wire` },
-        { label: 'sign-in screen offline / online', value: rasio(loginLuring, loginDaring), unit: '', budget: 1,
-          detail: `median of ${PUTARAN}: ${loginLuring.toFixed(0)} ms from the worker offline, ${loginDaring.toFixed(0)} ms online` },
-        { label: 'cached student home offline / online', value: rasio(berandaLuring, berandaDaring), unit: '', budget: 1,
-          detail: `median of ${PUTARAN}: ${berandaLuring.toFixed(0)} ms from the worker offline, ${berandaDaring.toFixed(0)} ms online` },
+        ...baris('sign-in screen', login),
+        ...baris('cached student home', beranda),
       ],
     };
   } finally {

@@ -24,9 +24,12 @@ self.addEventListener('message', (e) => {
   if (e.data === 'SKIP_WAITING') void self.skipWaiting();
 });
 
+// Opened once per worker run. Opening creates a cache, so a shell the page removed (inside the native
+// wrapper) is never made again.
+let cache: Promise<Cache | null> | null = null;
+
 self.addEventListener('fetch', (e) => {
   if (!ditangani(e.request, self.registration.scope)) return;
-  // Opening a cache creates it: once the page has removed the shell (inside the native wrapper), it stays gone.
-  e.respondWith(caches.has(CACHE).then(async (ada) =>
-    (ada ? jawab(e.request, await caches.open(CACHE), self.registration.scope, (r) => fetch(r)) : fetch(e.request))));
+  cache ??= caches.has(CACHE).then((ada) => (ada ? caches.open(CACHE) : null));
+  e.respondWith(cache.then((c) => (c ? jawab(e.request, c, self.registration.scope, (r) => fetch(r)) : fetch(e.request))));
 });

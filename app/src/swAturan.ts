@@ -40,7 +40,11 @@ export const cacheLama = (nama: readonly string[], build: string): string[] =>
  * navigation get the cached start page, so a page outside the shell still loads while online.
  */
 export async function jawab(req: Request, cache: Cache, scope: string, ambil: (r: Request) => Promise<Response>): Promise<Response> {
-  const hit = await cache.match(req, { ignoreSearch: true, ignoreVary: true });
+  // The shell is stored without queries: dropping the query keeps the lookup on one key, where the
+  // ignoreSearch option would scan every entry.
+  const tanpaQuery = new URL(req.url);
+  tanpaQuery.search = '';
+  const hit = await cache.match(tanpaQuery.href, { ignoreVary: true });
   if (hit) return hit;
   try {
     return await ambil(req);
