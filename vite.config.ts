@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, extname, join, relative, resolve, sep } from 'node:path';
+import { basename, extname, join, posix, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
@@ -40,6 +41,47 @@ function vorkompresi(): Plugin {
   };
 }
 
+// Raised by hand with a change a person would name; the hash below changes with any shell file anyway.
+const LABEL_BUILD = process.env.QEL_BUILD_LABEL?.trim() || '2026-12-25-app-offline';
+
+// The worker is an entry of its own at the scope root. Once everything else is emitted it gets the list of
+// every emitted file (the lazy screens included, so each screen opens offline) and BUILD: the label and a
+// short hash of their content, so any changed file gives a new worker and a new cache.
+function daftarShell(): Plugin {
+  let publik = '';
+  return {
+    name: 'qel-sw-shell',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (c) => { publik = c.publicDir; },
+    generateBundle(_o, bundle) {
+      const sw = bundle['sw.js'];
+      if (sw?.type !== 'chunk') throw new Error('the worker entry sw.js is missing from the build');
+      const berkas = new Map<string, Uint8Array | string>();
+      for (const [nama, b] of Object.entries(bundle)) {
+        if (nama !== 'sw.js' && !nama.startsWith('.vite/')) berkas.set(nama, b.type === 'chunk' ? b.code : b.source);
+      }
+      const jalan = (dir: string) => {
+        for (const nama of readdirSync(dir)) {
+          const p = join(dir, nama);
+          if (statSync(p).isDirectory()) jalan(p);
+          else berkas.set(relative(publik, p).split(sep).join(posix.sep), readFileSync(p));
+        }
+      };
+      if (publik) jalan(publik);
+      const urut = [...berkas.keys()].sort();
+      const hash = createHash('sha256');
+      for (const n of urut) hash.update(n).update('\0').update(berkas.get(n)!).update('\0');
+      const build = `${LABEL_BUILD}-${hash.digest('hex').slice(0, 10)}`;
+      const shell = ['./', ...urut];
+      sw.code = sw.code
+        .replace(/(["'`])__QEL_SHELL__\1/, JSON.stringify(JSON.stringify(shell)))
+        .replace(/__QEL_BUILD__/g, build);
+      if (sw.code.includes('__QEL_')) throw new Error('sw.js still holds a placeholder');
+    },
+  };
+}
+
 const VIEWS = resolve(import.meta.dirname, 'app', 'src', 'views');
 
 // A screen's chunk carries the screen's folder: views/guru/beranda.ts gives guru-beranda, views/beranda.ts
@@ -53,7 +95,7 @@ function namaPotongan(c: { name: string; facadeModuleId: string | null; moduleId
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vorkompresi(), policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
+  plugins: [daftarShell(), vorkompresi(), policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
   root: 'app',
   base: '/app/',
   publicDir: 'public',
@@ -64,7 +106,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { chunkFileNames: namaPotongan } },
+    rolldownOptions: {
+      input: { index: resolve(import.meta.dirname, 'app', 'index.html'), sw: resolve(import.meta.dirname, 'app', 'src', 'sw.ts') },
+      output: {
+        entryFileNames: (c) => (c.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: namaPotongan,
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,5 +1,6 @@
 // Page scores of the sign-in screen and the student home: Lighthouse's default mobile profile (150 ms round
 // trips, 1.6 Mbps, 4x CPU slowdown) against a real reference server with a fresh demo school.
+// `mulaiServer` starts that server (a fresh demo school in `dataDir`) for the other browser measurements too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { CHROMIUM_HELP, findChromium, root } from '../scripts/lib.mjs';
 const FLAG = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 if (process.getuid?.() === 0) FLAG.push('--no-sandbox');
 
-function mulaiServer(dataDir) {
+export function mulaiServer(dataDir) {
   const p = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/serve.ts', '--data-dir', dataDir, '--seed'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((selesai, gagal) => {
     p.stdout.on('data', (b) => {

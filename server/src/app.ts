@@ -39,8 +39,6 @@ export interface OpsiApp {
   logger?: boolean;
 }
 
-/** The newest native build's version announced to installed apps. */
-export const VERSI_TERBARU = '1.9.0';
 
 const APP_DIR = fileURLToPath(new URL('../../dist/app', import.meta.url));
 const JAM_MS = 3_600_000;
@@ -101,7 +99,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   await app.register(ruteApi, { prefix: '/api/v2', auth, refreshDelayMs: opts.refreshDelayMs ?? 0, tungguKunciMs: opts.tungguKunciMs ?? 125_000 });
   await app.register(ruteWebApp, {
     appDir: opts.appDir ?? APP_DIR,
-    versiTerbaru: VERSI_TERBARU,
+    versiTerbaru: settings.nativeLatestVersion,
   });
   await app.register(rutePortal);
   return app;

@@ -26,6 +26,8 @@ export interface Settings {
   fileUrlSecret: string | null;
   /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
+  /** The newest native build's version, answered as /app/versi-terbaru.json. */
+  nativeLatestVersion: string;
 }
 
 export const BAWAAN: Settings = {
@@ -45,6 +47,7 @@ export const BAWAAN: Settings = {
   deviceTokenSecret: null,
   fileUrlSecret: null,
   trustProxy: [],
+  nativeLatestVersion: '1.9.0',
 };
 
 type Env = Record<string, string | undefined>;
@@ -87,6 +90,13 @@ export function daftarProxy(teks: string | undefined): string[] {
   return daftar;
 }
 
+function versi(teks: string | undefined): string {
+  const v = teks?.trim();
+  if (!v) return BAWAAN.nativeLatestVersion;
+  if (!/^\d+\.\d+\.\d+/.test(v)) throw new Error(`NATIVE_LATEST_VERSION must begin with major.minor.patch such as 1.10.0, got "${v}"`);
+  return v;
+}
+
 function rahasia(env: Env, nama: string): string | null {
   const v = env[nama];
   if (v !== undefined && v !== '' && v.length < 16) throw new Error(`${nama} must be at least 16 characters long`);
@@ -110,5 +120,6 @@ export function loadSettings(env: Env): Settings {
     deviceTokenSecret: rahasia(env, 'DEVICE_TOKEN_SECRET'),
     fileUrlSecret: rahasia(env, 'FILE_URL_SECRET'),
     trustProxy: daftarProxy(env.TRUST_PROXY),
+    nativeLatestVersion: versi(env.NATIVE_LATEST_VERSION),
   };
 }

@@ -16,11 +16,12 @@ describe('loadSettings', () => {
       HOST: '127.0.0.1', PORT: '9000', DATA_DIR: '/srv/qel', ACCESS_TTL_S: '30', REFRESH_TTL_S: '600', DEMO_PASSWORD: 'rahasia99',
       SERVER_ORIGIN: 'https://lms.sekolah.sch.id/', LOGIN_MAX_PER_USER: '3', LOGIN_MAX_PER_ADDRESS: '9', LOGIN_WINDOW_S: '60',
       TOKEN_PEPPER: 'p'.repeat(40), DEVICE_TOKEN_SECRET: 'd'.repeat(20), FILE_URL_SECRET: 'f'.repeat(24), TRUST_PROXY: ' 10.0.0.2, 172.16.0.0/12,loopback,::1 ',
+      NATIVE_LATEST_VERSION: '1.10.0-rc1',
     });
     expect(s).toEqual({
       host: '127.0.0.1', port: 9000, dataDir: '/srv/qel', accessTtlS: 30, refreshTtlS: 600, demoPassword: 'rahasia99',
       serverOrigin: 'https://lms.sekolah.sch.id', loginMaxPerUser: 3, loginMaxPerAddress: 9, loginWindowS: 60,
-      tokenPepper: 'p'.repeat(40), deviceTokenSecret: 'd'.repeat(20), fileUrlSecret: 'f'.repeat(24), trustProxy: ['10.0.0.2', '172.16.0.0/12', 'loopback', '::1'],
+      tokenPepper: 'p'.repeat(40), deviceTokenSecret: 'd'.repeat(20), fileUrlSecret: 'f'.repeat(24), trustProxy: ['10.0.0.2', '172.16.0.0/12', 'loopback', '::1'], nativeLatestVersion: '1.10.0-rc1',
     });
   });
 
@@ -39,6 +40,7 @@ describe('loadSettings', () => {
     { TRUST_PROXY: '10.0.0.0/33' },
     { TRUST_PROXY: '10.0.0.1/8/1' },
     { TRUST_PROXY: '*' },
+    { NATIVE_LATEST_VERSION: '2.0' },
   ])('refuses %j at start', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

@@ -8,13 +8,14 @@ import { idMenurutJudul, siapkan } from './bantu.js';
 const appDir = mkdtempSync(join(tmpdir(), 'qel-app-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Qel Learning</title>');
+writeFileSync(join(appDir, 'manifest.webmanifest'), '{"id":"/app/"}');
 writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1);');
 writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>Qel Learning</title>'));
 writeFileSync(join(appDir, 'assets', 'main-abc123.js.gz'), gzipSync('console.log(1);'));
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
-const u = await siapkan({ appDir, settings: { serverOrigin: 'https://lms.sekolah.sch.id' } });
+const u = await siapkan({ appDir, settings: { serverOrigin: 'https://lms.sekolah.sch.id', nativeLatestVersion: '1.10.0' } });
 const kosong = await siapkan();
 
 const CSP =
@@ -38,6 +39,7 @@ describe('GET /app/', () => {
 
   it.each([
     ['/app/sw.js', 200, 'no-cache'],
+    ['/app/manifest.webmanifest', 200, 'no-cache'],
     ['/app/assets/main-abc123.js', 200, 'public, max-age=31536000, immutable'],
     ['/app/tidak-ada.js', 404, undefined],
   ])('%s answers %i with the policy', async (url, status, cache) => {
@@ -59,7 +61,7 @@ describe('GET /app/', () => {
 
   it('answers the native version file itself', async () => {
     const r = await u.kirim({ method: 'GET', url: '/app/versi-terbaru.json' });
-    expect(r.json()).toEqual({ versi: '1.9.0' });
+    expect(r.json()).toEqual({ versi: '1.10.0' });
     expect(r.headers['cache-control']).toBe('no-store');
   });
 

@@ -2,14 +2,9 @@ import type { TugasEntri, MateriEntri, ZoomEntri, UjianEntri } from '../../../co
 
 /**
  * Where modules this build does not have yet plug into session start, the shell and the screens: the
- * app-shell worker, the native build check and the local reminders. A module that exists is
- * imported where it is used instead.
+ * local reminders. A module that exists is imported where it is used instead.
  */
 export interface Kait {
-  /** Registers the app-shell worker and its update banner. */
-  daftarkanSW?: () => void;
-  /** The newer-native-build banner, once per session start. */
-  cekPembaruanApkSekali?: () => void;
   /** Local reminders over the lists the badges read. */
   jalankanPengingat?: (daftar: { tugas: TugasEntri[]; materi: MateriEntri[]; zoom: ZoomEntri[] }) => void;
   /** The exam reminder of the student home. */
@@ -22,7 +17,7 @@ export interface Kait {
  * skipping the step without a word.
  */
 export const BELUM_ADA: ReadonlySet<keyof Kait> = /* @__PURE__ */ new Set<keyof Kait>([
-  'daftarkanSW', 'cekPembaruanApkSekali', 'jalankanPengingat', 'ingatkanUjianSegera',
+  'jalankanPengingat', 'ingatkanUjianSegera',
 ]);
 
 /** A hook that nothing set throws when read, unless `belumAda` expects it absent. */

@@ -1,7 +1,7 @@
 import '../styles.css';
 // Listens for the device coming online from the start, whatever the role.
 import './antrean';
-import { kait } from './kait';
+import { daftarkanSW } from './pwa';
 import { pasangRiwayat } from './riwayat';
 import { daftarkanRute } from './rute';
 import { kunciUlang, mulaiSesi } from './sesi';
@@ -12,5 +12,5 @@ pasangRiwayat();
 window.addEventListener('hashchange', () => void tampilkan(false));
 document.addEventListener('visibilitychange', () => void kunciUlang());
 window.addEventListener('qel:logout', () => void mulaiSesi());
-kait.daftarkanSW?.();
+daftarkanSW();
 void mulaiSesi();

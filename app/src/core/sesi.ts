@@ -6,12 +6,12 @@ import { bukaTautanLuar } from '../ui/tautan';
 import { tampilLogin } from '../views/login';
 import { keluar, penggunaSaatIni } from './api';
 import { jalankanAntrean } from './antrean';
-import { kait } from './kait';
 import { keadaan, jalankanOnLeave } from './keadaan';
 import { aktif as pinAktif, ID_LAYAR_KUNCI, matikan as matikanPin } from './pin';
 import type * as LayarKunci from './pinLayar';
 import { cocokkan } from './router';
 import { pramuatLayar } from './rute';
+import { cekPembaruanApkSekali } from './pwa';
 import { bangunShell, ikonAplikasi, pasangStatusJaringan, tampilkan } from './shell';
 import { tataLetak } from './tab';
 
@@ -113,7 +113,7 @@ export async function mulaiSesi(): Promise<void> {
   }
   pasangStatusJaringan();
   if (user.role === 'siswa') void jalankanAntrean().catch(() => undefined);
-  kait.cekPembaruanApkSekali?.();
+  cekPembaruanApkSekali();
   await tampilkan(false);
   // After the first screen, so its own code and data go first on a slow connection.
   void pramuatLayar(user.role);
