@@ -74,7 +74,13 @@ export function bukaPenyimpanan(dataDir: string): Penyimpanan {
       try {
         await pipeline(sumber, tulis);
       } catch (err) {
-        tulis.destroy();
+        // The file may still be opening when the source breaks off: remove it only once the stream has
+        // closed, or the open would create it again after the removal.
+        await new Promise<void>((selesai) => {
+          tulis.destroy();
+          if (tulis.closed) selesai();
+          else tulis.once('close', () => selesai());
+        });
         await rm(sementara, { force: true });
         throw err;
       }
