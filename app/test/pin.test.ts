@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aktif, KUNCI_PIN, matikan } from '../src/core/pin';
 import { aturPin, pinBenar } from '../src/core/pinAtur';
 import { mintaKonfirmasiPin, mintaPinBaru, tampilkanLayarKunci } from '../src/core/pinLayar';
+import { langkahLembarTertunda } from '../src/ui/komponen';
 import { kartuPin } from '../src/views/akunPin';
 import { ctxUji, tunggu } from './tiruan';
 
@@ -108,11 +109,19 @@ describe('the new-PIN sheet', () => {
     ['"Batal"', () => tombol('Batal').click()],
     ['the backdrop', () => document.querySelector<HTMLElement>('.backdrop')!.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ["the platform's Back", async () => {
+      // The sheet's own history entry is added once an earlier sheet's step back has ended.
+      await langkahLembarTertunda();
+      await new Promise((r) => setTimeout(r, 0));
+      history.back();
+    }],
   ])('closes with nothing on %s', async (_, tutup) => {
+    const alamat = location.href;
     const jawab = mintaPinBaru();
-    tutup();
+    await tutup();
     await expect(jawab).resolves.toBeNull();
     expect(sheet()).toBeNull();
+    expect(location.href).toBe(alamat);
   });
 
   it('has fields fit for a PIN: masked, numeric, no autofill, at most 6', () => {

@@ -1,6 +1,7 @@
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { bidang, padaKirim } from '../ui/formulir';
+import { entriRiwayatLembar } from '../ui/komponen';
 import { ID_LAYAR_KUNCI } from './pin';
 import { pinBenar } from './pinAtur';
 
@@ -11,7 +12,8 @@ const isianPin = (attrs: Record<string, unknown> = {}): HTMLInputElement => h('i
 
 /**
  * A bottom sheet holding a PIN form: `siapkan` gives the answer (boxed, since a text is the error line's)
- * or the text of the error line; "Batal", the backdrop, Escape, leaving the screen or a logout answer `batal`.
+ * or the text of the error line; "Batal", the backdrop, Escape, the platform's Back, leaving the screen or a
+ * logout answer `batal`.
  */
 function lembarPin<T>(judul: string, isian: HTMLElement[], utama: string, batal: T,
   siapkan: () => { v: T } | string | Promise<{ v: T } | string>): Promise<T> {
@@ -25,11 +27,13 @@ function lembarPin<T>(judul: string, isian: HTMLElement[], utama: string, batal:
         h('button', { type: 'button', class: 'btn secondary block', onclick: () => jawab(batal) }, 'Batal')));
     const latar = h('div', { class: 'backdrop', onclick: (e: MouseEvent) => { if (e.target === latar) jawab(batal); } }, form);
     const tombol = (e: KeyboardEvent) => { if (e.key === 'Escape') jawab(batal); };
-    const pergi = () => jawab(batal);
-    function jawab(v: T): void {
+    const pergi = () => jawab(batal, false);
+    const entri = entriRiwayatLembar(() => jawab(batal, false));
+    function jawab(v: T, ambilEntri = true): void {
       document.removeEventListener('keydown', tombol, true);
       window.removeEventListener('hashchange', pergi);
       window.removeEventListener('qel:logout', pergi);
+      entri.lepas(ambilEntri);
       latar.remove();
       selesai(v);
     }

@@ -51,6 +51,34 @@ function tutupEntri(id: string): void {
 }
 
 /**
+ * Gives an open sheet a history entry of its own (same address), so the platform's Back closes it and the
+ * screen stays: `kembali` runs on that Back. `lepas` ends it once the sheet is answered otherwise, taking the
+ * entry away again unless the sheet went with its screen (`ambilEntri` false).
+ */
+export function entriRiwayatLembar(kembali: () => void): { lepas(ambilEntri: boolean): void } {
+  const id = `lembar-${++nomorDialog}`;
+  let selesai = false;
+  const padaKembali = () => {
+    if (entriLembar() !== id) kembali();
+  };
+  const pasang = () => {
+    if (selesai) return;
+    history.pushState({ ...(history.state as object | null), [TANDA_LEMBAR]: id }, '');
+    window.addEventListener('popstate', padaKembali);
+  };
+  // A sheet opened right after another waits until the step back of the first has ended.
+  if (langkahLembar) void langkahLembar.then(pasang);
+  else pasang();
+  return {
+    lepas(ambilEntri) {
+      selesai = true;
+      window.removeEventListener('popstate', padaKembali);
+      if (ambilEntri) tutupEntri(id);
+    },
+  };
+}
+
+/**
  * A modal bottom sheet asking a question; true for the primary button, false for cancel, the backdrop,
  * Escape or the platform's Back. The sheet holds a history entry of its own (same address), so Back
  * closes it and stays on the screen; answered otherwise, it takes that entry away again.
@@ -59,17 +87,14 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
   return new Promise((selesai) => {
     const id = `dialog-${++nomorDialog}`;
     const asal = document.activeElement as HTMLElement | null;
-    let terjawab = false;
     const jawab = (v: boolean, lepasEntri = true) => {
-      terjawab = true;
       lembarTerbuka.delete(jawab);
       document.removeEventListener('keydown', tombol, true);
       window.removeEventListener('hashchange', pergi);
       window.removeEventListener('qel:logout', pergi);
-      window.removeEventListener('popstate', kembali);
+      entri.lepas(lepasEntri);
       latar.remove();
       asal?.focus?.();
-      if (lepasEntri) tutupEntri(id);
       selesai(v);
     };
     const ok = h('button', { type: 'button', class: 'btn block', onclick: () => jawab(true) }, okLabel);
@@ -89,17 +114,7 @@ export function confirmDialog(title: string, message: string, okLabel = 'Ya', ca
     };
     // A sheet asks about the screen it was opened on; once that screen is left, its answer is no.
     const pergi = () => jawab(false, false);
-    const kembali = () => {
-      if (entriLembar() !== id) jawab(false, false);
-    };
-    const pasangEntri = () => {
-      if (terjawab) return;
-      history.pushState({ ...(history.state as object | null), [TANDA_LEMBAR]: id }, '');
-      window.addEventListener('popstate', kembali);
-    };
-    // A sheet opened right after another waits until the step back of the first has ended.
-    if (langkahLembar) void langkahLembar.then(pasangEntri);
-    else pasangEntri();
+    const entri = entriRiwayatLembar(() => jawab(false, false));
     document.addEventListener('keydown', tombol, true);
     window.addEventListener('hashchange', pergi);
     window.addEventListener('qel:logout', pergi);
