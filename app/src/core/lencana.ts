@@ -1,3 +1,4 @@
+import { daftarDari } from './api';
 import { baca } from './panggil';
 import { kait } from './kait';
 import { keadaan } from './keadaan';
@@ -27,9 +28,9 @@ export async function segarkanLencana(): Promise<void> {
       baca<'GET /zoom'>('/zoom'),
     ]);
     if (keadaan.shell !== shell) return;
-    const t = Array.isArray(tugas.data) ? tugas.data : [];
-    const m = Array.isArray(materi.data) ? materi.data : [];
-    const z = Array.isArray(zoom.data) ? zoom.data : [];
+    const t = daftarDari(tugas);
+    const m = daftarDari(materi);
+    const z = daftarDari(zoom);
     setLencana('tugas', dariRingkasan(tugas.meta, 'aktif', () => t.filter((x) => x.status === 'belum' && !x.deadline_lewat).length)
       + dariRingkasan(tugas.meta, 'terlambat', () => t.filter((x) => x.status === 'belum' && x.deadline_lewat).length));
     setLencana('materi', dariRingkasan(materi.meta, 'belum_selesai', () => m.filter((x) => (x.persen ?? 0) < 100).length));

@@ -3,7 +3,7 @@ import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { hariIniWib, jam, tambahHari, tanggal } from '../ui/format';
 import { badge, baris, catatan, chipBatas, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
-import { daftarDari } from '../ui/muatLagi';
+import { daftarDari } from '../core/api';
 import { baca as bacaUjung } from '../core/panggil';
 import { kait } from '../core/kait';
 import { dariRingkasan } from '../core/ringkasan';

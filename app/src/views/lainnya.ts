@@ -1,7 +1,7 @@
 import { h } from '../ui/dom';
 import { icon } from '../ui/ikon';
 import { badge, judulBagian } from '../ui/komponen';
-import { daftarDari } from '../ui/muatLagi';
+import { daftarDari } from '../core/api';
 import { baca } from '../core/panggil';
 import { adaRute, type ViewCtx } from '../core/router';
 import { barisTerdaftar, barisWeb, grup, kartuDiri, namaTampil } from './bersama';

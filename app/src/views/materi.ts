@@ -4,7 +4,8 @@ import { icon } from '../ui/ikon';
 import { baris, emptyState, hasil, judulBagian, progres, type HasilStale } from '../ui/komponen';
 import { baca } from '../core/panggil';
 import type { ViewCtx } from '../core/router';
-import { daftarDari, muatLagi } from '../ui/muatLagi';
+import { muatLagi } from '../ui/muatLagi';
+import { daftarDari } from '../core/api';
 import { grup } from './bersama';
 
 export { detailMateri } from './materiDetail';

@@ -2,7 +2,7 @@ import type { NilaiEntri } from '../../../contract/index';
 import { h, type Anak } from '../ui/dom';
 import { angka, tanggal } from '../ui/format';
 import { emptyState, hasil, type HasilStale } from '../ui/komponen';
-import { daftarDari } from '../ui/muatLagi';
+import { daftarDari } from '../core/api';
 import { baca } from '../core/panggil';
 import type { ViewCtx } from '../core/router';
 import { grup } from './bersama';

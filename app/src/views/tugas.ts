@@ -4,7 +4,8 @@ import { angka, tanggal } from '../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../ui/komponen';
 import { baca } from '../core/panggil';
 import type { ViewCtx } from '../core/router';
-import { daftarDari, muatLagi } from '../ui/muatLagi';
+import { muatLagi } from '../ui/muatLagi';
+import { daftarDari } from '../core/api';
 
 export type Golongan = 'aktif' | 'selesai' | 'terlambat';
 export type KunciTab = 'semua' | Golongan;

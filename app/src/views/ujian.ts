@@ -8,7 +8,8 @@ import { kait } from '../core/kait';
 import { idDari, pergi, type ViewCtx } from '../core/router';
 import { garisPernyataan } from './bersama';
 import { huruf } from './kerjakanSoal';
-import { daftarDari, muatLagi } from '../ui/muatLagi';
+import { muatLagi } from '../ui/muatLagi';
+import { daftarDari } from '../core/api';
 
 /** Badge text and tone of each exam state; any other state shows its own value, neutral. */
 export const STATUS: Readonly<Record<string, readonly [string, Nada]>> = {

@@ -1,7 +1,7 @@
 import type { GuruTugasEntri, GuruUjianEntri } from '../../../../contract/index';
 import { baris, catatan, hasil, judulBagian, type HasilStale } from '../../ui/komponen';
 import { h } from '../../ui/dom';
-import { daftarDari } from '../../ui/muatLagi';
+import { daftarDari } from '../../core/api';
 import { baca } from '../../core/panggil';
 import { dariRingkasan } from '../../core/ringkasan';
 import type { ViewCtx } from '../../core/router';

@@ -5,7 +5,8 @@ import { jam, tanggal } from '../../ui/format';
 import { baris, emptyState, hasil, type HasilStale } from '../../ui/komponen';
 import { baca } from '../../core/panggil';
 import { pergi, type ViewCtx } from '../../core/router';
-import { daftarDari, muatLagi } from '../../ui/muatLagi';
+import { muatLagi } from '../../ui/muatLagi';
+import { daftarDari } from '../../core/api';
 import { grup, teksAngka } from '../bersama';
 
 /** The two lines under an exam's title: class and window, then progress and average. */
