@@ -1,22 +1,10 @@
 import type { AdminDashboard } from '../../../contract/index.js';
 import type { Sqlite } from './open.js';
-
-interface Lingkup {
-  semua: number;
-  cabang: number | null;
-  unit: number | null;
-}
-
-// A unit is in scope for everyone when @semua, otherwise when it lies in the admin's branch (and unit).
-const UNIT_DALAM = '(@semua OR (un.id_cabang = @cabang AND (@unit IS NULL OR un.id_unit = @unit)))';
+import { kueriLingkup, UNIT_DALAM, type Lingkup } from './lingkup.js';
 
 /** The administrator's dashboard, computed for the administrator's own scope. */
 export function kueriDasbor(db: Sqlite) {
-  const admin = db.prepare<[number], { role: string; id_cabang: number | null; nama_cabang: string | null; id_unit: number | null; nama_unit: string | null }>(
-    `SELECT u.role, c.id_cabang, c.nama_cabang, un.id_unit, un.nama_unit
-       FROM users u LEFT JOIN cabang c ON c.id_cabang = u.id_cabang LEFT JOIN unit un ON un.id_unit = u.id_unit
-      WHERE u.id_user = ?`,
-  );
+  const lingkupDari = kueriLingkup(db);
   const angka = db.prepare<[Lingkup], { total_unit: number; total_guru: number; total_siswa: number; total_kelas: number }>(
     `SELECT
        (SELECT COUNT(*) FROM unit un WHERE un.aktif = 1 AND ${UNIT_DALAM}) AS total_unit,
@@ -37,11 +25,9 @@ export function kueriDasbor(db: Sqlite) {
 
   return {
     async untuk(idUser: number): Promise<AdminDashboard | null> {
-      const a = admin.get(idUser);
+      const a = lingkupDari(idUser);
       if (!a) return null;
-      const utama = a.role === 'admin_utama';
-      // A branch administrator without a branch sees nothing rather than everything.
-      const lingkup: Lingkup = { semua: utama ? 1 : 0, cabang: utama ? null : a.id_cabang, unit: utama ? null : a.id_unit };
+      const { utama, lingkup } = a;
       return {
         admin_utama: utama,
         cabang: !utama && a.id_cabang !== null ? { id_cabang: a.id_cabang, nama_cabang: a.nama_cabang ?? '' } : null,
