@@ -9,6 +9,7 @@ import { kueriMateri } from './materi.js';
 import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
+import { kueriPenilaian } from './penilaian.js';
 import { kueriProfil } from './profil.js';
 import { kueriSesi } from './sesi.js';
 import { kueriTugas } from './tugas.js';
@@ -24,6 +25,7 @@ function susunStore(db: Sqlite) {
     sesi: kueriSesi(db),
     batasMasuk: kueriBatasMasuk(db),
     tugas: kueriTugas(db),
+    penilaian: kueriPenilaian(db),
     materi: kueriMateri(db),
     ujian: kueriUjian(db),
     nilai: kueriNilai(db),
