@@ -36,6 +36,8 @@ const akun = malas(() => import('../views/akun').then((m) => m.akun));
 const profil = malas(() => import('../views/profil').then((m) => m.profil));
 const dokumen = malas(() => import('../views/dokumen').then((m) => m.dokumen));
 const guruBeranda = malas(() => import('../views/guru/beranda').then((m) => m.guruBeranda));
+const daftarTugasGuru = malas(() => import('../views/guru/tugas').then((m) => m.daftarTugasGuru));
+const koreksiTugasGuru = malas(() => import('../views/guru/tugasKoreksi').then((m) => m.koreksiTugasGuru));
 const menuLainnyaGuru = malas(() => import('../views/guru/lainnya').then((m) => m.menuLainnyaGuru));
 const daftarUjianGuru = malas(() => import('../views/guru/ujian').then((m) => m.daftarUjianGuru));
 const buatUjianGuru = malas(() => import('../views/guru/ujianForm').then((m) => m.buatUjianGuru));
@@ -74,8 +76,8 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/nilai', nilai, 'lainnya', SISWA],
   ['/akun', akun, 'lainnya', SISWA],
   ['/guru', guruBeranda, 'gberanda', GURU],
-  ['/guru/tugas', sementara('Tugas', true), 'gtugas', GURU], // daftarTugasGuru
-  ['/guru/tugas/:id', sementara('Tugas'), 'gtugas', GURU], // koreksiTugasGuru
+  ['/guru/tugas', daftarTugasGuru, 'gtugas', GURU],
+  ['/guru/tugas/:id', koreksiTugasGuru, 'gtugas', GURU],
   ['/guru/absensi', sementara('Absensi', true), 'gabsensi', GURU], // absensiGuru
   ['/guru/ujian', daftarUjianGuru, 'gujian', GURU],
   ['/guru/ujian/buat', buatUjianGuru, 'gujian', GURU],

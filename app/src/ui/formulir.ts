@@ -79,6 +79,9 @@ export function tombolAksi<R>(attrs: Attrs, isi: Anak, o: OpsiAksi<R>): HTMLButt
   return tombol;
 }
 
+/** False when the browser cannot read what was typed (`badInput`: "85-" in a number field reads as ""). */
+export const nilaiTerbaca = (input: HTMLInputElement): boolean => !input.validity.badInput;
+
 let nomor = 0;
 
 /** An id no other control of the page has. */
