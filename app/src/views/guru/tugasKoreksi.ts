@@ -49,9 +49,10 @@ function formNilai(ctx: ViewCtx, s: PengumpulanSiswa & { id_kumpul: number }): H
 /** The card of one participant: state, time, note, file, and the grade form once something was sent. */
 export function baruSiswa(ctx: ViewCtx, s: PengumpulanSiswa): HTMLElement {
   const id = s.id_kumpul;
-  return h('section', { class: 'kartu gtugas-siswa' },
+  const idNama = idBaru('siswa');
+  return h('section', { class: 'kartu gtugas-siswa', 'aria-labelledby': idNama },
     h('div', { class: 'ujg-baris-kepala' },
-      h('p', null, h('strong', null, s.nama), s.nis ? h('span', { class: 'muted' }, ` ${s.nis}`) : null),
+      h('p', null, h('strong', { id: idNama }, s.nama), s.nis ? h('span', { class: 'muted' }, ` ${s.nis}`) : null),
       badgeStatusTugas(s.status)),
     h('p', { class: 'muted' }, s.waktu_kumpul ? tanggalJam(s.waktu_kumpul) : 'Belum mengumpulkan'),
     s.catatan_siswa ? h('p', { class: 'gtugas-catatan' }, `Catatan siswa: ${s.catatan_siswa}`) : null,
