@@ -131,6 +131,28 @@ describe('submissions of an assignment', () => {
     expect(ctx.reload).not.toHaveBeenCalled();
   });
 
+  it('a save reloads the screen, and grades typed but not saved in other cards come back into their cards', async () => {
+    const lain = siswa({ id_kumpul: 32, nama: 'Sari', nilai: 70, catatan_guru: 'Lumayan' });
+    const { ctx, el } = await buka([siswa({}), lain]);
+    const [n1, , n2, k2] = el.querySelectorAll('input');
+    n1.value = '90';
+    n2.value = '75';
+    n2.dispatchEvent(new Event('input', { bubbles: true }));
+    k2.value = 'Lebih rapi';
+    k2.dispatchEvent(new Event('input', { bubbles: true }));
+    vi.mocked(api).mockResolvedValueOnce({ data: {} });
+    tombol(el, 'Simpan nilai').click();
+    await tunggu();
+    expect(ctx.reload).toHaveBeenCalledTimes(1);
+    el.remove();
+    const { el: lagi } = await buka([siswa({ status: 'dinilai', nilai: 90 }), lain]);
+    expect([...lagi.querySelectorAll('input')].map((i) => i.value)).toEqual(['90', '', '75', 'Lebih rapi']);
+    lagi.remove();
+    // Only that reload carries them: the next opening of the screen shows what the server holds.
+    const { el: baru } = await buka([siswa({ status: 'dinilai', nilai: 90 }), lain]);
+    expect([...baru.querySelectorAll('input')].map((i) => i.value)).toEqual(['90', '', '70', 'Lumayan']);
+  });
+
   it('a refused save shows the server\'s words, keeps what was typed and enables the button again', async () => {
     const { ctx, el } = await buka([siswa({})]);
     const [n, k] = el.querySelectorAll('input');
