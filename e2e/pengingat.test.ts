@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { bukaDatabase } from '../server/src/db/open.js';
 import { checkAccessibility } from './support/axe.js';
-import { screen, signIn } from './support/app.js';
+import { keAkun, screen, signIn } from './support/app.js';
 import { tanggalWib } from './support/ujian.js';
 import { expect, test, type TestServer } from './support/test.js';
 
@@ -71,13 +71,6 @@ const tercatat = (page: Page) => page.evaluate(() => (window as unknown as { __n
 const kunciPengingat = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qel.notif.')).sort());
 const kartuPengingat = (page: Page) =>
   page.locator('section').filter({ has: page.getByRole('heading', { level: 2, name: 'Pengingat & notifikasi', exact: true }) });
-
-async function keAkun(page: Page): Promise<void> {
-  const s = screen(page);
-  await s.tabBar.getByRole('link', { name: 'Lainnya', exact: true }).click();
-  await page.getByRole('link', { name: /^Akun & aplikasi/ }).first().click();
-  await expect(s.title).toHaveText('Akun & aplikasi');
-}
 
 test('with notifications allowed, the first render only records what exists, and an assignment added afterwards is announced once', async ({ page, context, ownServer }) => {
   test.setTimeout(90_000);

@@ -52,11 +52,18 @@ const instanMulai = (tanggal: string, jam: string | null | undefined): number | 
 const dijadwalkan = new Set<string>();
 
 /**
- * Shows `p` at `mulai`, or at once when it has passed. A timer that fires late (a phone that slept) shows
- * nothing once the start is more than `sesudah` ago, and nothing when another user (or none) is signed in.
+ * Schedules the start reminder `p` once per run and user, when the start is at most an hour ahead or at
+ * most `sesudah` past: shown at the start, or at once when it has passed. A timer that fires late (a phone
+ * that slept) shows nothing once the start is more than `sesudah` ago, nor when another user (or none) is
+ * signed in by then.
  */
-function jadwalkan(idUser: number, mulai: number, sesudah: number, p: Pesan): void {
+function jadwalkan(idUser: number, tanggal: string, jamMulai: string, sesudah: number, p: Pesan, boleh = (_delta: number) => true): void {
   const kunci = `${idUser}|${p.tag}`;
+  if (dijadwalkan.has(kunci)) return;
+  const mulai = instanMulai(tanggal, jamMulai);
+  if (mulai === null) return;
+  const delta = mulai - Date.now();
+  if (delta < -sesudah || delta > JAM || !boleh(delta)) return;
   dijadwalkan.add(kunci);
   setTimeout(() => {
     if (siswaKini() !== idUser) {
@@ -65,7 +72,7 @@ function jadwalkan(idUser: number, mulai: number, sesudah: number, p: Pesan): vo
     }
     if (Date.now() - mulai > sesudah) return;
     void tampilkanNotifikasi(p);
-  }, Math.max(0, mulai - Date.now()));
+  }, Math.max(0, delta));
 }
 
 /** New assignments and materials since the last check: one notification for all of them. */
@@ -108,15 +115,11 @@ export function ingatkanUjianSegera(ujian: readonly UjianEntri[]): void {
   const u = siswaKini();
   if (u === null) return;
   for (const x of ujian) {
-    const tag = `ujian-${x.id_ujian}`;
-    if (dijadwalkan.has(`${u}|${tag}`)) continue;
-    const mulai = instanMulai(x.tanggal, x.jam_mulai);
-    if (mulai === null) continue;
-    const delta = mulai - Date.now();
+    const terbuka = x.status === 'bisa_dimulai' || x.status === 'berlangsung';
     // An exam not open yet is reminded of too while its start is ahead: that is what the reminder is for.
-    const terbuka = x.status === 'bisa_dimulai' || x.status === 'berlangsung' || (x.status === 'belum_dibuka' && delta > 0);
-    if (!terbuka || delta < -JAM || delta > JAM) continue;
-    jadwalkan(u, mulai, JAM, { judul: `Ujian ${x.judul}`, body: `${x.mapel} - segera dikerjakan lewat aplikasi.`, tag, rute: '/ujian' });
+    jadwalkan(u, x.tanggal, x.jam_mulai, JAM, {
+      judul: `Ujian ${x.judul}`, body: `${x.mapel} - segera dikerjakan lewat aplikasi.`, tag: `ujian-${x.id_ujian}`, rute: '/ujian',
+    }, (delta) => terbuka || (x.status === 'belum_dibuka' && delta > 0));
   }
 }
 
@@ -125,13 +128,9 @@ export function ingatkanZoomSegera(zoom: readonly ZoomEntri[]): void {
   const u = siswaKini();
   if (u === null) return;
   for (const x of zoom) {
-    const tag = `zoom-${x.id_zoom}`;
-    if (dijadwalkan.has(`${u}|${tag}`)) continue;
-    const mulai = instanMulai(x.tanggal, x.jam_mulai);
-    if (mulai === null) continue;
-    const delta = mulai - Date.now();
-    if (delta < -15 * MENIT || delta > JAM) continue;
-    jadwalkan(u, mulai, 15 * MENIT, { judul: `Zoom segera dimulai: ${x.judul}`, body: x.mapel?.nama || 'Buka aplikasi untuk link.', tag, rute: '/jadwal' });
+    jadwalkan(u, x.tanggal, x.jam_mulai, 15 * MENIT, {
+      judul: `Zoom segera dimulai: ${x.judul}`, body: x.mapel?.nama || 'Buka aplikasi untuk link.', tag: `zoom-${x.id_zoom}`, rute: '/jadwal',
+    });
   }
 }
 
