@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe.js';
-import { screen, signIn } from './support/app.js';
+import { keAkun, screen, signIn } from './support/app.js';
 import { dialog, masukDiLayar, toast } from './support/belajar.js';
 import { expect, test } from './support/test.js';
 
@@ -30,13 +30,6 @@ const tertutupKunci = (page: Page): Promise<boolean> => page.evaluate(() => {
 
 const kartuPin = (page: Page) =>
   page.locator('section').filter({ has: page.getByRole('heading', { level: 2, name: 'Kunci PIN', exact: true }) });
-
-async function keAkun(page: Page): Promise<void> {
-  const s = screen(page);
-  await s.tabBar.getByRole('link', { name: 'Lainnya', exact: true }).click();
-  await page.getByRole('link', { name: /^Akun & aplikasi/ }).first().click();
-  await expect(s.title).toHaveText('Akun & aplikasi');
-}
 
 test('the PIN lock: switched on from the account screen, asked at start and on hiding and showing, "Lupa PIN?" signs out and switches it off', async ({ page, server }) => {
   const s = screen(page);

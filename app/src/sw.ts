@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { cacheLama, ditangani, jawab, namaCache, pasangShell } from './swAturan';
+import { alamatPengingat, cacheLama, ditangani, jawab, namaCache, pasangShell } from './swAturan';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -32,4 +32,21 @@ self.addEventListener('fetch', (e) => {
   if (!ditangani(e.request, self.registration.scope)) return;
   cache ??= caches.has(CACHE).then((ada) => (ada ? caches.open(CACHE) : null));
   e.respondWith(cache.then((c) => (c ? jawab(e.request, c, self.registration.scope, (r) => fetch(r)) : fetch(e.request))));
+});
+
+// A tapped reminder brings an open window of the app to its route, or opens one there.
+self.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  const scope = self.registration.scope;
+  const url = alamatPengingat(e.notification.data, scope);
+  e.waitUntil((async () => {
+    const jendela = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const w = jendela.find((c) => c.url.startsWith(scope));
+    if (!w) {
+      await self.clients.openWindow(url);
+      return;
+    }
+    await w.focus();
+    if (w.url !== url) await w.navigate(url).catch(() => undefined);
+  })());
 });

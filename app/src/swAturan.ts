@@ -53,3 +53,9 @@ export async function jawab(req: Request, cache: Cache, scope: string, ambil: (r
     return awal ?? Response.error();
   }
 }
+
+/** The address a tapped reminder opens: its route inside the app, or the app's start when it names none. */
+export function alamatPengingat(data: unknown, scope: string): string {
+  const rute = data && typeof data === 'object' ? (data as { rute?: unknown }).rute : undefined;
+  return typeof rute === 'string' && /^\/[\w\-/]*$/.test(rute) ? `${scope}#${rute}` : scope;
+}

@@ -26,6 +26,7 @@ describe('hooks of modules this build does not have', () => {
   it("the app's hooks are checked in development: the expected absences read as none, anything else fails", () => {
     expect(import.meta.env.DEV).toBe(true);
     for (const n of BELUM_ADA) expect(kait[n]).toBeUndefined();
+    expect([typeof kait.jalankanPengingat, typeof kait.ingatkanUjianSegera]).toEqual(['function', 'function']);
     expect(() => (kait as Record<string, unknown>).kunciPin).toThrow(/kunciPin/);
   });
 });

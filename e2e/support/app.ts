@@ -42,3 +42,11 @@ export async function expectTabs(page: Page, labels: readonly string[]): Promise
   await expect(tabs).toHaveCount(labels.length);
   for (const [i, label] of labels.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(label);
 }
+
+/** From anywhere in a signed-in shell, through the "Lainnya" tab, to the account screen. */
+export async function keAkun(page: Page): Promise<void> {
+  const s = screen(page);
+  await s.tabBar.getByRole('link', { name: 'Lainnya', exact: true }).click();
+  await page.getByRole('link', { name: /^Akun & aplikasi/ }).first().click();
+  await expect(s.title).toHaveText('Akun & aplikasi');
+}

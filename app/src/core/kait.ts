@@ -1,13 +1,16 @@
 import type { TugasEntri, MateriEntri, ZoomEntri, UjianEntri } from '../../../contract/index';
+import { keadaan } from './keadaan';
+import { statusIzin } from './pengingatIzin';
+import type * as Pengingat from './pengingat';
 
 /**
- * Where modules this build does not have yet plug into session start, the shell and the screens: the
- * local reminders. A module that exists is imported where it is used instead.
+ * Where modules loaded on demand plug into the shell and the screens: the local reminders, whose code is
+ * fetched only once a student has allowed notifications, so the sign-in screen does not carry it.
  */
 export interface Kait {
   /** Local reminders over the lists the badges read. */
   jalankanPengingat?: (daftar: { tugas: TugasEntri[]; materi: MateriEntri[]; zoom: ZoomEntri[] }) => void;
-  /** The exam reminder of the student home. */
+  /** The exam reminder of the student home and the exam list. */
   ingatkanUjianSegera?: (ujian: UjianEntri[]) => void;
 }
 
@@ -16,9 +19,7 @@ export interface Kait {
  * module arrives: from then on reading the hook while nothing set it fails in development instead of
  * skipping the step without a word.
  */
-export const BELUM_ADA: ReadonlySet<keyof Kait> = /* @__PURE__ */ new Set<keyof Kait>([
-  'jalankanPengingat', 'ingatkanUjianSegera',
-]);
+export const BELUM_ADA: ReadonlySet<keyof Kait> = /* @__PURE__ */ new Set<keyof Kait>([]);
 
 /** A hook that nothing set throws when read, unless `belumAda` expects it absent. */
 export function kaitDiperiksa(isi: Kait, belumAda: ReadonlySet<keyof Kait> = BELUM_ADA): Kait {
@@ -33,5 +34,25 @@ export function kaitDiperiksa(isi: Kait, belumAda: ReadonlySet<keyof Kait> = BEL
   });
 }
 
+let modulPengingat: Promise<typeof Pengingat> | null = null;
+
+/** Runs `jalan` on the reminder module once it is loaded, if the shell that asked is still the one shown. */
+function pengingat(jalan: (m: typeof Pengingat) => unknown): void {
+  if (statusIzin() !== 'granted') return;
+  const shell = keadaan.shell;
+  modulPengingat ??= import('./pengingat').catch((e: unknown) => {
+    modulPengingat = null;
+    throw e;
+  });
+  modulPengingat.then((m) => {
+    if (keadaan.shell === shell) void jalan(m);
+  }).catch(() => undefined);
+}
+
+const isi: Kait = {
+  jalankanPengingat: (daftar) => pengingat((m) => m.jalankanPengingat(daftar)),
+  ingatkanUjianSegera: (ujian) => pengingat((m) => m.ingatkanUjianSegera(ujian)),
+};
+
 // Checked in development only: the built app reads a plain object.
-export const kait: Kait = import.meta.env.DEV ? kaitDiperiksa({}) : {};
+export const kait: Kait = import.meta.env.DEV ? kaitDiperiksa(isi) : isi;

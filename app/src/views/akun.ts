@@ -12,6 +12,7 @@ import { namaTampil } from './bersama';
 import { isiPasang } from './akunPasang';
 import { kartuGantiSandi } from './akunSandi';
 import { kartuPin } from './akunPin';
+import { kartuPengingat } from './akunPengingat';
 
 const LABEL_PERAN: Record<string, string> = { guru: 'Guru', siswa: 'Siswa', admin_utama: 'Admin Utama', admin_cabang: 'Admin Cabang' };
 
@@ -96,6 +97,7 @@ export async function akun(ctx: ViewCtx): Promise<HTMLElement> {
     siswa && tolak.length > 0 ? kartuDitolak(tolak) : null,
     kartuOffline(n),
     kartuPin(ctx),
+    siswa ? kartuPengingat(ctx) : null,
     admin ? kartuGantiSandi() : null,
     kartuJudul('Bantuan',
       h('p', { class: 'muted' }, BANTUAN[admin ? 'admin' : user.role === 'guru' ? 'guru' : 'lain']),
