@@ -73,6 +73,21 @@ describe('room screen', () => {
     expect(diminta()).toHaveLength(3);
   });
 
+  it('lets the polls of a hidden page wait and asks at once when it is shown again', async () => {
+    const { ctx } = await buka([{ pesan: [pesan(1)], server_time: '2026-03-11 10:00:00' }]);
+    const tersembunyi = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(diminta()).toHaveLength(1);
+    tersembunyi.mockReturnValue(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(diminta()).toEqual(['/diskusi/7/pesan', '/diskusi/7/pesan?since=2026-03-11%2010%3A00%3A00']);
+    tinggalkanLayar(ctx);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(diminta()).toHaveLength(2);
+  });
+
   it('keeps one error box while the first load keeps failing, and fills the list on the first success', async () => {
     const mati = () => new ApiError(0, 'offline', 'Tidak ada koneksi ke server.');
     const { el } = await buka([mati(), mati(), { pesan: [pesan(1)], server_time: '2026-03-11 10:00:12' }]);

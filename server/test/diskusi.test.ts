@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HalamanPesan, RuangDiskusi } from '../../contract/index.js';
+import { PESAN_SUSULAN } from '../src/db/diskusi.js';
 import { galat, JAM_AWAL, siapkan } from './bantu.js';
 
 const u = await siapkan({ settings: { accessTtlS: 86_400 } });
@@ -77,6 +78,22 @@ describe('GET /diskusi/{id}/pesan', () => {
     const p3 = await halaman(BAB3, 'siswa1', p2.server_time);
     expect(p3.pesan.map((p) => p.id_pesan)).toEqual([baru]);
     expect(p3.server_time).toBe('2026-03-11 11:00:12');
+  });
+
+  it('carries a long gap over several pages without losing a message', async () => {
+    const mulai = u.jam.t;
+    const sejak = (await halaman(N5B, 'guru1')).server_time;
+    const dikirim: number[] = [];
+    for (let i = 0; i < PESAN_SUSULAN + 20; i++) {
+      u.jam.t += 100;
+      dikirim.push(await idDari(await kirim(N5B, i % 2 ? 'siswa6' : 'guru1', `isi ${i}`)));
+    }
+    const a = await halaman(N5B, 'siswa6', sejak);
+    expect(a.pesan).toHaveLength(PESAN_SUSULAN);
+    expect(a.server_time).toBe(a.pesan.at(-1)!.waktu);
+    const b = await halaman(N5B, 'siswa6', a.server_time);
+    expect([...new Set([...a.pesan, ...b.pesan].map((p) => p.id_pesan))]).toEqual(dikirim);
+    u.jam.t = mulai;
   });
 
   it.each([
