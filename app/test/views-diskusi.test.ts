@@ -36,8 +36,8 @@ describe('room screen', () => {
   afterEach(() => vi.useRealTimers());
 
   const ruang = { id_ruang: 7, nama: 'Tanya Jawab Bab 3', deskripsi: '', guru: 'Sri Wahyuni', kelas: 'JP-N4 A', mapel: '', total_pesan: 2, belum_dibaca: 0, milik_saya: true };
-  const buka = async (jawab: Array<{ pesan: Pesan[]; server_time: string } | Error>, role = 'siswa') => {
-    skripApiGet(vi.mocked(apiGet), { '/diskusi': { data: [ruang] } });
+  const buka = async (jawab: Array<{ pesan: Pesan[]; server_time: string } | Error>, role = 'siswa', milik_saya = true) => {
+    skripApiGet(vi.mocked(apiGet), { '/diskusi': { data: [{ ...ruang, milik_saya }] } });
     const halaman = [...jawab];
     vi.mocked(api).mockImplementation(async () => {
       const j = halaman.shift() ?? { pesan: [], server_time: '2026-03-11 10:00:30' };
@@ -100,11 +100,14 @@ describe('room screen', () => {
     expect(teksSemua(el, '.gelembung-isi')).toEqual(['pesan 1']);
   });
 
-  it('shows the room\'s delete button only to the teacher who owns it', async () => {
-    const { el } = await buka([], 'siswa');
-    expect(el.textContent).not.toContain('Hapus Ruang');
-    document.body.replaceChildren();
-    const guru = await buka([], 'guru');
-    expect(guru.el.querySelector('.diskusi-kepala button')?.textContent).toBe('Hapus Ruang');
+  it.each([
+    ['the teacher who made it', 'guru', true, 1],
+    ['a teacher of the class who did not', 'guru', false, 0],
+    ['a student, whatever the flag says', 'siswa', true, 0],
+  ])('shows the room\'s delete button to %s', async (_, role, milik_saya, n) => {
+    const { el, ctx } = await buka([], role, milik_saya);
+    expect([...el.querySelectorAll('.diskusi-kepala button')].filter((b) => b.textContent === 'Hapus Ruang')).toHaveLength(n);
+    expect(el.querySelector('.diskusi-nama')?.textContent).toBe('Tanya Jawab Bab 3');
+    tinggalkanLayar(ctx);
   });
 });
