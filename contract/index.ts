@@ -5,7 +5,9 @@
 import type { absensi } from './absensi.js';
 import type { adminDashboard } from './admin/dashboard.js';
 import type { auth } from './auth.js';
+import type { diskusi } from './diskusi.js';
 import type { dokumen } from './dokumen.js';
+import type { guruDiskusi } from './guru/diskusi.js';
 import type { guruHasil } from './guru/hasil.js';
 import type { guruPercobaan } from './guru/percobaan.js';
 import type { guruTugas } from './guru/tugas.js';
@@ -41,12 +43,15 @@ export * from './guru/zoom.js';
 export * from './admin/dashboard.js';
 export * from './profil.js';
 export * from './dokumen.js';
+export * from './diskusi.js';
+export * from './guru/diskusi.js';
 
 type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
   | typeof guruZoom | typeof adminDashboard
-  | typeof profil | typeof dokumen;
+  | typeof profil | typeof dokumen
+  | typeof diskusi | typeof guruDiskusi;
 
 /** Every endpoint of the interface. */
 export type SemuaUjung = UjungDari<Sumber>;

@@ -17,7 +17,7 @@ export const tanggalWib = (ms: number): string => new Date(ms + WIB_MS).toISOStr
 export const pagiIni = (): Date => new Date(`${tanggalWib(Date.now())}T10:00:00+07:00`);
 
 /** Signs `username` in through the API and answers a reader and a sender with that login. */
-async function masukApi(request: APIRequestContext, server: TestServer, username: string) {
+export async function masukApi(request: APIRequestContext, server: TestServer, username: string) {
   const masuk = await request.post(server.url('/api/v2/auth/login'), { data: { username, password: DEMO_PASSWORD, device_name: 'uji e2e' } });
   expect(masuk.status(), `API sign-in of ${username}`).toBe(200);
   const { access_token } = ((await masuk.json()) as { data: PasanganToken }).data;

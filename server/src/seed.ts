@@ -2,6 +2,7 @@ import { hashSandi } from './auth/sandi.js';
 import type { Sqlite } from './db/open.js';
 import type { Penyimpanan } from './files.js';
 import { seedKalender } from './seed/kalender.js';
+import { seedDiskusi } from './seed/diskusi.js';
 import { seedDokumen } from './seed/dokumen.js';
 import { buatKonteks } from './seed/konteks.js';
 import { seedMateri } from './seed/materi.js';
@@ -24,5 +25,6 @@ export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, 
     seedUjian(k, sekolah);
     seedKalender(k, sekolah);
     seedDokumen(k, sekolah);
+    seedDiskusi(k, sekolah);
   }).immediate();
 }

@@ -45,6 +45,8 @@ const ubahUjianGuru = malas(() => import('../views/guru/ujianForm').then((m) => 
 const kelolaSoalGuru = malas(() => import('../views/guru/ujianSoal').then((m) => m.kelolaSoalGuru));
 const rekapUjianGuru = malas(() => import('../views/guru/ujianRekap').then((m) => m.rekapUjianGuru));
 const detailHasilGuru = malas(() => import('../views/guru/ujianHasil').then((m) => m.detailHasilGuru));
+const daftarDiskusi = malas(() => import('../views/diskusi').then((m) => m.daftarDiskusi));
+const ruangDiskusi = malas(() => import('../views/diskusiRuang').then((m) => m.ruangDiskusi));
 const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
@@ -71,8 +73,8 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/profil', profil, 'lainnya', SISWA],
   ['/dokumen', dokumen, 'lainnya', SISWA],
   ['/zoom', sementara('Zoom'), 'lainnya', SISWA], // zoom
-  ['/diskusi', sementara('Diskusi'), 'lainnya', SISWA], // daftarDiskusi
-  ['/diskusi/:id', sementara('Diskusi'), 'lainnya', SISWA], // ruangDiskusi
+  ['/diskusi', daftarDiskusi, 'lainnya', SISWA],
+  ['/diskusi/:id', ruangDiskusi, 'lainnya', SISWA],
   ['/nilai', nilai, 'lainnya', SISWA],
   ['/akun', akun, 'lainnya', SISWA],
   ['/guru', guruBeranda, 'gberanda', GURU],
@@ -90,8 +92,8 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/materi-guru', sementara('Materi'), 'glainnya', GURU], // daftarMateriGuru
   ['/materi-guru/:id', sementara('Materi'), 'glainnya', GURU], // detailMateriGuru
   ['/zoom-guru', sementara('Link Zoom'), 'glainnya', GURU], // zoomGuru
-  ['/diskusi-guru', sementara('Diskusi'), 'glainnya', GURU], // daftarDiskusi
-  ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya', GURU], // ruangDiskusi
+  ['/diskusi-guru', daftarDiskusi, 'glainnya', GURU],
+  ['/diskusi-guru/:id', ruangDiskusi, 'glainnya', GURU],
   ['/akun-guru', akun, 'glainnya', GURU],
   ['/admin', adminBeranda, 'aberanda', ADMIN],
   ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', ADMIN], // adminDokumen

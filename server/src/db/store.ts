@@ -2,6 +2,7 @@ import { kueriAbsensi } from './absensi.js';
 import { kueriBatasMasuk } from './batasMasuk.js';
 import { kueriBerkas } from './berkas.js';
 import { kueriDasbor } from './dasbor.js';
+import { kueriDiskusi } from './diskusi.js';
 import { kueriDokumen } from './dokumen.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
@@ -37,6 +38,7 @@ function susunStore(db: Sqlite) {
     dasbor: kueriDasbor(db),
     profil: kueriProfil(db),
     dokumen: kueriDokumen(db),
+    diskusi: kueriDiskusi(db),
     async tutup(): Promise<void> {
       db.close();
     },

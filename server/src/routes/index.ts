@@ -5,6 +5,7 @@ import { pasangPengurai } from '../http/pengurai.js';
 import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
 import { ruteAuth } from './auth.js';
+import { ruteDiskusi } from './diskusi.js';
 import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
 import { ruteGuruHasil } from './guru/hasil.js';
@@ -36,7 +37,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   const rute: FastifyPluginAsync[] = [
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
-    ruteProfil, ruteDokumen,
+    ruteProfil, ruteDokumen, ruteDiskusi,
   ];
   for (const r of rute) await app.register(r);
 };

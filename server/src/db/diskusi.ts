@@ -1,0 +1,154 @@
+import type { HalamanPesan, Pesan, RuangDiskusi } from '../../../contract/index.js';
+import { gagal } from '../http/gagal.js';
+import { waktuWib } from '../time.js';
+import type { Sqlite } from './open.js';
+
+/**
+ * Who may enter a room (alias `r`) for the user bound as @user: the students of its class, the teachers
+ * placed in its class, and the teacher who made it.
+ */
+const BOLEH_MASUK = `(r.id_user = @user
+  OR EXISTS (SELECT 1 FROM siswa s JOIN kelas_siswa ks ON ks.id_siswa = s.id_siswa AND ks.aktif = 1
+              WHERE s.id_user = @user AND ks.id_kelas = r.id_kelas)
+  OR EXISTS (SELECT 1 FROM guru g JOIN penempatan pn ON pn.id_guru = g.id_guru AND pn.aktif = 1
+              WHERE g.id_user = @user AND pn.id_kelas = r.id_kelas))`;
+
+/** The messages a first view of a room shows: the newest ones. */
+export const PESAN_AWAL = 200;
+/** The most messages one later page carries; the rest come with the next one. */
+export const PESAN_SUSULAN = 500;
+
+interface BarisRuang extends Omit<RuangDiskusi, 'milik_saya'> {
+  milik_saya: number;
+}
+
+interface BarisPesan extends Omit<Pesan, 'punya_saya'> {
+  punya_saya: number;
+}
+
+const KOLOM_PESAN = `p.id_pesan, COALESCE(s.nama_lengkap, g.nama_lengkap, NULLIF(u.nama, ''), u.username) AS pengirim,
+       p.isi, p.waktu, p.id_user = @user AS punya_saya
+  FROM pesan p
+  JOIN users u ON u.id_user = p.id_user
+  LEFT JOIN siswa s ON s.id_user = p.id_user
+  LEFT JOIN guru g ON g.id_user = p.id_user`;
+
+const pesanDari = (b: BarisPesan): Pesan => ({ ...b, punya_saya: b.punya_saya === 1 });
+
+/** Discussion rooms and their messages; every read and write is limited to the rooms the user may enter. */
+export function kueriDiskusi(db: Sqlite) {
+  const daftar = db.prepare<[{ user: number }], BarisRuang>(
+    `SELECT r.id_ruang, r.nama, r.deskripsi, COALESCE(g.nama_lengkap, pu.nama, '') AS guru, k.nama_kelas AS kelas,
+            COALESCE(m.nama_mapel, '') AS mapel,
+            (SELECT COUNT(*) FROM pesan p WHERE p.id_ruang = r.id_ruang AND p.dihapus = 0) AS total_pesan,
+            (SELECT COUNT(*) FROM pesan p WHERE p.id_ruang = r.id_ruang AND p.dihapus = 0 AND p.id_user <> @user
+                AND p.id_pesan > COALESCE((SELECT d.id_pesan_akhir FROM pesan_dibaca d
+                                            WHERE d.id_ruang = r.id_ruang AND d.id_user = @user), 0)) AS belum_dibaca,
+            r.id_user = @user AS milik_saya
+       FROM ruang_diskusi r
+       JOIN kelas k ON k.id_kelas = r.id_kelas AND k.aktif = 1
+       JOIN users pu ON pu.id_user = r.id_user
+       LEFT JOIN guru g ON g.id_user = r.id_user
+       LEFT JOIN mapel m ON m.id_mapel = r.id_mapel
+      WHERE ${BOLEH_MASUK}
+      ORDER BY COALESCE((SELECT MAX(p.waktu) FROM pesan p WHERE p.id_ruang = r.id_ruang AND p.dihapus = 0), r.dibuat) DESC,
+               r.id_ruang DESC`,
+  );
+  const ruang = db.prepare<[{ user: number; id: number }], { id_ruang: number; id_user: number }>(
+    `SELECT r.id_ruang, r.id_user FROM ruang_diskusi r JOIN kelas k ON k.id_kelas = r.id_kelas AND k.aktif = 1
+      WHERE r.id_ruang = @id AND ${BOLEH_MASUK}`,
+  );
+  const awal = db.prepare<[{ user: number; id: number; n: number }], BarisPesan>(
+    `SELECT * FROM (SELECT ${KOLOM_PESAN} WHERE p.id_ruang = @id AND p.dihapus = 0 ORDER BY p.waktu DESC, p.id_pesan DESC LIMIT @n)
+      ORDER BY waktu, id_pesan`,
+  );
+  // The cursor's own second is included: a message saved in that second after the earlier answer was
+  // read would otherwise never be fetched.
+  const sejak = db.prepare<[{ user: number; id: number; since: string; n: number }], BarisPesan>(
+    `SELECT ${KOLOM_PESAN} WHERE p.id_ruang = @id AND p.dihapus = 0 AND p.waktu >= @since
+      ORDER BY p.waktu, p.id_pesan LIMIT @n`,
+  );
+  const dibaca = db.prepare<[number, number, number]>(
+    `INSERT INTO pesan_dibaca (id_ruang, id_user, id_pesan_akhir) VALUES (?, ?, ?)
+       ON CONFLICT (id_ruang, id_user) DO UPDATE SET id_pesan_akhir = MAX(id_pesan_akhir, excluded.id_pesan_akhir)`,
+  );
+  const tulis = db.prepare<[number, number, string, string]>('INSERT INTO pesan (id_ruang, id_user, isi, waktu) VALUES (?, ?, ?, ?)');
+  const pesanRuang = db.prepare<[number], { id_ruang: number; id_user: number }>(
+    'SELECT id_ruang, id_user FROM pesan WHERE id_pesan = ? AND dihapus = 0',
+  );
+  const hapusPesan = db.prepare<[number]>('UPDATE pesan SET dihapus = 1 WHERE id_pesan = ?');
+  const kelasGuru = db.prepare<[number, number], { ada: number }>(
+    `SELECT 1 AS ada FROM guru g
+       JOIN penempatan pn ON pn.id_guru = g.id_guru AND pn.aktif = 1
+       JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
+      WHERE g.id_user = ? AND pn.id_kelas = ?`,
+  );
+  const mapelAda = db.prepare<[number], { ada: number }>('SELECT 1 AS ada FROM mapel WHERE id_mapel = ? AND aktif = 1');
+  const buatRuang = db.prepare<[Record<string, unknown>]>(
+    `INSERT INTO ruang_diskusi (id_kelas, id_mapel, id_user, nama, deskripsi, dibuat)
+     VALUES (@id_kelas, @id_mapel, @id_user, @nama, @deskripsi, @dibuat)`,
+  );
+  const hapusRuang = db.prepare<[number]>('DELETE FROM ruang_diskusi WHERE id_ruang = ?');
+
+  const tidakAda = () => gagal.tidakAda('Ruang diskusi tidak ditemukan.');
+  const masuk = (user: number, id: number) => {
+    const r = ruang.get({ user, id });
+    if (!r) throw tidakAda();
+    return r;
+  };
+
+  const txBaca = db.transaction((user: number, id: number, since: string | undefined, now: number): HalamanPesan => {
+    masuk(user, id);
+    // Taken before the read, so whatever is saved after it is at or after this second.
+    let server_time = waktuWib(now);
+    const baris = since === undefined ? awal.all({ user, id, n: PESAN_AWAL }) : sejak.all({ user, id, since, n: PESAN_SUSULAN });
+    if (since !== undefined && baris.length === PESAN_SUSULAN) server_time = baris[baris.length - 1].waktu;
+    if (baris.length) dibaca.run(id, user, Math.max(...baris.map((b) => b.id_pesan)));
+    return { pesan: baris.map(pesanDari), server_time };
+  });
+
+  const txKirim = db.transaction((user: number, id: number, isi: string, now: number) => {
+    masuk(user, id);
+    return { id_pesan: Number(tulis.run(id, user, isi, waktuWib(now)).lastInsertRowid) };
+  });
+
+  const txHapusPesan = db.transaction((user: number, idPesan: number) => {
+    const p = pesanRuang.get(idPesan);
+    if (!p || !ruang.get({ user, id: p.id_ruang })) throw gagal.tidakAda('Pesan tidak ditemukan.');
+    if (p.id_user !== user) throw gagal.dilarang('Anda hanya dapat menghapus pesan Anda sendiri.');
+    hapusPesan.run(idPesan);
+    return { id_pesan: idPesan };
+  });
+
+  const txBuat = db.transaction((user: number, b: RuangBaru, now: number) => {
+    if (!kelasGuru.get(user, b.id_kelas)) throw gagal.validasi('Kelas tidak termasuk kelas yang Anda ajar.');
+    if (b.id_mapel !== null && !mapelAda.get(b.id_mapel)) throw gagal.validasi('Mata pelajaran tidak ditemukan.');
+    const id = buatRuang.run({ ...b, id_user: user, dibuat: waktuWib(now) }).lastInsertRowid;
+    return { id_ruang: Number(id) };
+  });
+
+  const txHapusRuang = db.transaction((user: number, id: number) => {
+    const r = masuk(user, id);
+    if (r.id_user !== user) throw gagal.dilarang('Anda hanya dapat menghapus ruang diskusi buatan Anda sendiri.');
+    hapusRuang.run(id);
+    return { id_ruang: id };
+  });
+
+  return {
+    async daftar(user: number): Promise<RuangDiskusi[]> {
+      return daftar.all({ user }).map((b) => ({ ...b, milik_saya: b.milik_saya === 1 }));
+    },
+    baca: async (user: number, id: number, since: string | undefined, now: number) => txBaca.immediate(user, id, since, now),
+    kirim: async (user: number, id: number, isi: string, now: number) => txKirim.immediate(user, id, isi, now),
+    hapusPesan: async (user: number, idPesan: number) => txHapusPesan.immediate(user, idPesan),
+    buat: async (user: number, b: RuangBaru, now: number) => txBuat.immediate(user, b, now),
+    hapusRuang: async (user: number, id: number) => txHapusRuang.immediate(user, id),
+  };
+}
+
+export interface RuangBaru {
+  nama: string;
+  id_kelas: number;
+  id_mapel: number | null;
+  deskripsi: string;
+}
