@@ -3,12 +3,14 @@ import { kueriBatasMasuk } from './batasMasuk.js';
 import { kueriBerkas } from './berkas.js';
 import { kueriDasbor } from './dasbor.js';
 import { kueriDokumen } from './dokumen.js';
+import { kueriDokumenAdmin } from './dokumenAdmin.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
 import { kueriMateri } from './materi.js';
 import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
+import { kueriPenempatan } from './penempatan.js';
 import { kueriProfil } from './profil.js';
 import { kueriSesi } from './sesi.js';
 import { kueriTugas } from './tugas.js';
@@ -35,6 +37,8 @@ function susunStore(db: Sqlite) {
     dasbor: kueriDasbor(db),
     profil: kueriProfil(db),
     dokumen: kueriDokumen(db),
+    dokumenAdmin: kueriDokumenAdmin(db),
+    penempatan: kueriPenempatan(db),
     async tutup(): Promise<void> {
       db.close();
     },

@@ -4,6 +4,8 @@ import { pasangPenjaga } from '../auth/penjaga.js';
 import { pasangPengurai } from '../http/pengurai.js';
 import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
+import { ruteAdminDokumen } from './admin/dokumen.js';
+import { ruteAdminPenempatan } from './admin/penempatan.js';
 import { ruteAuth } from './auth.js';
 import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
@@ -36,7 +38,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   const rute: FastifyPluginAsync[] = [
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
-    ruteProfil, ruteDokumen,
+    ruteProfil, ruteDokumen, ruteAdminDokumen, ruteAdminPenempatan,
   ];
   for (const r of rute) await app.register(r);
 };
