@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { adminPenempatan, type BodyPenempatan } from '../../../../contract/index.js';
 import type { Tolak } from '../../db/penempatan.js';
-import { GagalApi, gagal } from '../../http/gagal.js';
+import { gagal, type GagalApi } from '../../http/gagal.js';
 import { ok } from '../../http/respon.js';
 import { rute, tunda, type Mentah } from '../../http/rute.js';
 
