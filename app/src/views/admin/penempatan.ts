@@ -115,7 +115,7 @@ export async function adminPenempatan(ctx: ViewCtx): Promise<Node | HasilStale> 
   }
   const r = await baca<'GET /admin/penempatan/kelas'>('/admin/penempatan/kelas');
   const daftar = Array.isArray(r.data) ? r.data : [];
-  if (!daftar.length) return hasil(emptyState('calendar', 'Tidak ada kelas aktif untuk diatur.'), r);
+  if (!daftar.length) return hasil(h('div', { class: 'layar' }, emptyState('calendar', 'Tidak ada kelas aktif untuk diatur.')), r);
   return hasil(h('div', { class: 'layar' }, grup(daftar.map((k) => baris({
     href: `#/admin/penempatan?kelas=${k.id_kelas}`, judul: k.nama_kelas, sub: gabung(k.cabang, k.unit, k.tingkat),
   })))), r);
