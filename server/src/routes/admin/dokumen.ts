@@ -5,6 +5,7 @@ import { kirimBerkas } from '../../files.js';
 import { gagal } from '../../http/gagal.js';
 import { ok } from '../../http/respon.js';
 import { rute, tunda, type Mentah } from '../../http/rute.js';
+import { wajibLingkup } from './lingkup.js';
 
 const STATUS: readonly StatusDokumen[] = ['menunggu', 'terverifikasi', 'ditolak'];
 const MAKS_CATATAN = 500;
@@ -37,11 +38,7 @@ const diLuar = () => gagal.dilarang('Dokumen ini di luar cabang atau unit Anda.'
 /** Review of the students' documents: the list with its summary, the verdict, and the file by its signed address. */
 export const ruteAdminDokumen: FastifyPluginAsync = async (app) => {
   const { dokumenAdmin } = app.store;
-  const lingkup = async (idUser: number) => {
-    const l = await dokumenAdmin.lingkup(idUser);
-    if (!l) throw gagal.belumMasuk();
-    return l;
-  };
+  const lingkup = wajibLingkup(dokumenAdmin.lingkup);
 
   rute(app, adminDokumen.daftar, { kueri: bacaKueri }, async ({ kueri, pengguna, req }) => {
     const l = await lingkup(pengguna().id_user);

@@ -4,6 +4,7 @@ import type { Tolak } from '../../db/penempatan.js';
 import { gagal, type GagalApi } from '../../http/gagal.js';
 import { ok } from '../../http/respon.js';
 import { rute, tunda, type Mentah } from '../../http/rute.js';
+import { wajibLingkup } from './lingkup.js';
 
 const MAKS_MAPEL = 200;
 
@@ -26,11 +27,7 @@ const TOLAK: Record<Tolak, () => GagalApi> = {
 /** Placement of teachers in classes: the classes, one class's teachers and subjects, and a teacher's set. */
 export const ruteAdminPenempatan: FastifyPluginAsync = async (app) => {
   const { penempatan } = app.store;
-  const lingkup = async (idUser: number) => {
-    const l = await penempatan.lingkup(idUser);
-    if (!l) throw gagal.belumMasuk();
-    return l;
-  };
+  const lingkup = wajibLingkup(penempatan.lingkup);
 
   rute(app, adminPenempatan.kelas, {}, async ({ pengguna }) => ok(await penempatan.daftarKelas(await lingkup(pengguna().id_user))));
 
