@@ -11,8 +11,14 @@ const u = await siapkan({ dbFile, settings: { accessTtlS: 86_400 } });
 const db = new Database(dbFile);
 afterAll(() => db.close());
 const id = (sql: string, ...p: unknown[]) => db.prepare(sql).pluck().get(...p) as number;
+db.prepare(
+  `INSERT INTO users (username, password_hash, nama, role, dibuat, id_cabang, id_unit)
+   SELECT 'unitkerja', password_hash, 'Admin Unit Kerja', 'admin_cabang', dibuat, id_cabang,
+          (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
+     FROM users WHERE username = 'cabang1'`,
+).run();
 const t: Record<string, string> = {};
-for (const n of ['guru1', 'admin1', 'cabang1']) t[n] = (await u.masuk(n)).access_token;
+for (const n of ['guru1', 'admin1', 'cabang1', 'unitkerja']) t[n] = (await u.masuk(n)).access_token;
 
 const kelasA = id("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N4 A'");
 const kelasS = id("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N5 Surabaya'");
@@ -110,6 +116,11 @@ describe('POST /admin/penempatan/kelas/{id}/guru/{id_guru}', () => {
     const baca403 = await u.get(`/admin/penempatan/kelas/${kelasS}`, t.cabang1);
     expect([baca403.statusCode, galat(baca403).message]).toEqual([403, 'Kelas ini di luar cabang atau unit Anda.']);
     expect(ditempatkan(hendra, kelasS)).toEqual(sebelum);
+    // An administrator locked to a unit reaches neither the classes nor the teachers of the branch's other units.
+    const unit = (await u.get('/admin/penempatan/kelas', t.unitkerja)).json().data as KelasPenempatan[];
+    expect(unit.some((k) => k.id_kelas === kelasA)).toBe(false);
+    expect((await u.get(`/admin/penempatan/kelas/${kelasA}`, t.unitkerja)).statusCode).toBe(403);
+    expect((await simpan(kelasA, guru('Agus Setiawan'), { mapel: [] }, 'unitkerja')).statusCode).toBe(403);
     // The main administrator may not place a teacher in a class of another branch either.
     expect((await simpan(kelasA, hendra, { mapel: [] })).statusCode).toBe(403);
     expect((await simpan(999999, hendra, { mapel: [] })).statusCode).toBe(404);
