@@ -4,6 +4,8 @@
  */
 import type { absensi } from './absensi.js';
 import type { adminDashboard } from './admin/dashboard.js';
+import type { adminDokumen } from './admin/dokumen.js';
+import type { adminPenempatan } from './admin/penempatan.js';
 import type { auth } from './auth.js';
 import type { diskusi } from './diskusi.js';
 import type { dokumen } from './dokumen.js';
@@ -41,6 +43,8 @@ export * from './guru/hasil.js';
 export * from './guru/percobaan.js';
 export * from './guru/zoom.js';
 export * from './admin/dashboard.js';
+export * from './admin/dokumen.js';
+export * from './admin/penempatan.js';
 export * from './profil.js';
 export * from './dokumen.js';
 export * from './diskusi.js';
@@ -49,7 +53,7 @@ export * from './guru/diskusi.js';
 type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
-  | typeof guruZoom | typeof adminDashboard
+  | typeof guruZoom | typeof adminDashboard | typeof adminDokumen | typeof adminPenempatan
   | typeof profil | typeof dokumen
   | typeof diskusi | typeof guruDiskusi;
 

@@ -49,6 +49,8 @@ const daftarDiskusi = malas(() => import('../views/diskusi').then((m) => m.dafta
 const ruangDiskusi = malas(() => import('../views/diskusiRuang').then((m) => m.ruangDiskusi));
 const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
+const adminDokumen = malas(() => import('../views/admin/dokumen').then((m) => m.adminDokumen));
+const adminPenempatan = malas(() => import('../views/admin/penempatan').then((m) => m.adminPenempatan));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
 
 // The whole table in its order (the first match wins): pattern, view, the tab it lights, whose tab bar
@@ -96,14 +98,14 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/diskusi-guru/:id', ruangDiskusi, 'glainnya', GURU],
   ['/akun-guru', akun, 'glainnya', GURU],
   ['/admin', adminBeranda, 'aberanda', ADMIN],
-  ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', ADMIN], // adminDokumen
+  ['/admin/dokumen', adminDokumen, 'adokumen', ADMIN],
   ['/admin/kelola', adminKelola, 'akelola', ADMIN],
   ['/admin/siswa', sementara('Siswa'), 'akelola', ADMIN], // adminSiswa
   ['/admin/guru', sementara('Guru'), 'akelola', ADMIN], // adminGuru
   ['/admin/kelas', sementara('Kelas'), 'akelola', ADMIN], // adminKelas
   ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', ADMIN], // adminMapel
   ['/admin/unit', sementara('Unit'), 'akelola', ADMIN], // adminUnit
-  ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola', ADMIN], // adminPenempatan
+  ['/admin/penempatan', adminPenempatan, 'akelola', ADMIN],
   ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', ADMIN],
   ['/admin/akun', akun, 'alainnya', ADMIN],
 ];

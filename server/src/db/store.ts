@@ -4,6 +4,7 @@ import { kueriBerkas } from './berkas.js';
 import { kueriDasbor } from './dasbor.js';
 import { kueriDiskusi } from './diskusi.js';
 import { kueriDokumen } from './dokumen.js';
+import { kueriDokumenAdmin } from './dokumenAdmin.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
 import { kueriMateri } from './materi.js';
@@ -11,6 +12,7 @@ import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
 import { kueriPenilaian } from './penilaian.js';
+import { kueriPenempatan } from './penempatan.js';
 import { kueriProfil } from './profil.js';
 import { kueriSesi } from './sesi.js';
 import { kueriTugas } from './tugas.js';
@@ -39,6 +41,8 @@ function susunStore(db: Sqlite) {
     profil: kueriProfil(db),
     dokumen: kueriDokumen(db),
     diskusi: kueriDiskusi(db),
+    dokumenAdmin: kueriDokumenAdmin(db),
+    penempatan: kueriPenempatan(db),
     async tutup(): Promise<void> {
       db.close();
     },

@@ -4,6 +4,8 @@ import { pasangPenjaga } from '../auth/penjaga.js';
 import { pasangPengurai } from '../http/pengurai.js';
 import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
+import { ruteAdminDokumen } from './admin/dokumen.js';
+import { ruteAdminPenempatan } from './admin/penempatan.js';
 import { ruteAuth } from './auth.js';
 import { ruteDiskusi } from './diskusi.js';
 import { ruteDokumen } from './dokumen.js';
@@ -37,7 +39,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   const rute: FastifyPluginAsync[] = [
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
-    ruteProfil, ruteDokumen, ruteDiskusi,
+    ruteProfil, ruteDokumen, ruteDiskusi, ruteAdminDokumen, ruteAdminPenempatan,
   ];
   for (const r of rute) await app.register(r);
 };

@@ -11,7 +11,10 @@ export const PROFIL_DEMO: Record<string, Record<string, string>> = {
   },
 };
 
-/** Dewi's documents: one verified, one rejected with the administrator's note. */
+/**
+ * Documents in every state of review: Dewi's verified and rejected ones, Ayu's waiting for review in
+ * Bandung, and Andi's in Surabaya, one waiting and one verified with a note.
+ */
 export function seedDokumen(k: KonteksSeed, s: Sekolah): void {
   const berkas = (judul: string) => {
     const isi = pdf(judul, ['Dokumen contoh untuk demo.']);
@@ -25,5 +28,17 @@ export function seedDokumen(k: KonteksSeed, s: Sekolah): void {
     id_siswa: s.siswa.siswa1, jenis_dokumen: 'ijazah', nama_file: 'ijazah-smk.pdf', ...berkas('Ijazah SMK'),
     keterangan: 'Ijazah SMK', status: 'ditolak', catatan_admin: 'Hasil pindaian buram, unggah ulang yang jelas.',
     diunggah_pada: k.pada(-6, '13:40:00'),
+  });
+  k.tulis('dokumen', {
+    id_siswa: s.siswa.siswa3, jenis_dokumen: 'kk', nama_file: 'kk-ayu.pdf', ...berkas('Kartu Keluarga Ayu Wulandari'),
+    keterangan: 'KK terbaru', diunggah_pada: k.pada(-2, '19:05:00'),
+  });
+  k.tulis('dokumen', {
+    id_siswa: s.siswa.siswa8, jenis_dokumen: 'paspor', nama_file: 'paspor-andi.pdf', ...berkas('Paspor Andi Wijaya'),
+    diunggah_pada: k.pada(-1, '08:30:00'),
+  });
+  k.tulis('dokumen', {
+    id_siswa: s.siswa.siswa8, jenis_dokumen: 'medical_checkup', nama_file: 'mcu-andi.pdf', ...berkas('Medical Check-up Andi'),
+    status: 'terverifikasi', catatan_admin: 'Berlaku sampai akhir tahun.', diunggah_pada: k.pada(-12, '10:00:00'),
   });
 }

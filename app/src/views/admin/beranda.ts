@@ -27,7 +27,8 @@ const PINTASAN = [
   { judul: 'Kelas', sub: 'Kelola kelas', ikon: 'book', href: '#/admin/kelas' },
 ];
 
-function angkaBesar(n: number, label: string): HTMLElement {
+/** A large figure above its short label. */
+export function angkaBesar(n: number, label: string): HTMLElement {
   return h('div', { class: 'angka-kartu' }, h('strong', null, String(n ?? 0)), h('span', null, label));
 }
 
