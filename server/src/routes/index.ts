@@ -8,6 +8,7 @@ import { ruteAuth } from './auth.js';
 import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
 import { ruteGuruHasil } from './guru/hasil.js';
+import { ruteGuruKelas } from './guru/kelas.js';
 import { ruteGuruPercobaan } from './guru/percobaan.js';
 import { ruteGuruUjian } from './guru/ujian.js';
 import { ruteGuruZoom } from './guru/zoom.js';
@@ -37,6 +38,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
     ruteProfil, ruteDokumen,
+    ruteGuruKelas,
   ];
   for (const r of rute) await app.register(r);
 };
