@@ -20,8 +20,9 @@ test('a student asks for a sick day with a photo of the letter; the teacher sees
   await expect(s.title).toHaveText('Absensi');
   await expect(kartuHari(page).getByRole('heading', { name: 'Ajukan izin / sakit' })).toBeVisible();
   await expect(riwayat(page).first()).toBeVisible();
-  // The history comes 30 at a time; the rest is read on, and nothing stays to read.
-  await page.getByRole('button', { name: 'Muat lebih banyak' }).click();
+  // The history comes 30 at a time; scrolled to its end it reads on, and then nothing stays to read.
+  await expect(riwayat(page)).toHaveCount(30);
+  await riwayat(page).last().scrollIntoViewIfNeeded();
   await expect(riwayat(page)).toHaveCount(45);
   await expect(page.getByRole('button', { name: 'Muat lebih banyak' })).toBeHidden();
   await checkAccessibility(page, 'the attendance screen');
