@@ -11,6 +11,7 @@ import type { diskusi } from './diskusi.js';
 import type { dokumen } from './dokumen.js';
 import type { guruDiskusi } from './guru/diskusi.js';
 import type { guruHasil } from './guru/hasil.js';
+import type { guruKelas } from './guru/kelas.js';
 import type { guruPercobaan } from './guru/percobaan.js';
 import type { guruTugas } from './guru/tugas.js';
 import type { guruUjian } from './guru/ujian.js';
@@ -42,6 +43,7 @@ export * from './guru/ujian.js';
 export * from './guru/hasil.js';
 export * from './guru/percobaan.js';
 export * from './guru/zoom.js';
+export * from './guru/kelas.js';
 export * from './admin/dashboard.js';
 export * from './admin/dokumen.js';
 export * from './admin/penempatan.js';
@@ -52,6 +54,7 @@ export * from './guru/diskusi.js';
 
 type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
+  | typeof guruKelas
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
   | typeof guruZoom | typeof adminDashboard | typeof adminDokumen | typeof adminPenempatan
   | typeof profil | typeof dokumen

@@ -61,7 +61,7 @@ describe('More menu with the routes of this build', () => {
     skripApiGet(vi.mocked(apiGet), { [UJIAN]: { data: [] } });
     const el = await menuLainnya(ctxUji());
     expect(teksSemua(el, '.judul-bagian')).toEqual(['Belajar', 'Akun']);
-    expect(teksSemua(el, 'a.baris .baris-judul')).toEqual(['Ujian', 'Nilai', 'Diskusi', 'Profil Saya', 'Dokumen', 'Akun & aplikasi', 'Buka LMS web']);
+    expect(teksSemua(el, 'a.baris .baris-judul')).toEqual(['Ujian', 'Nilai', 'Absensi', 'Diskusi', 'Profil Saya', 'Dokumen', 'Akun & aplikasi', 'Buka LMS web']);
     expect(el.querySelector('a.baris[href="#/nilai"]')).not.toBeNull();
     expect(el.querySelector('a[href="#/ujian"] .baris-chevron')).not.toBeNull();
   });

@@ -1,6 +1,7 @@
 import { hashSandi } from './auth/sandi.js';
 import type { Sqlite } from './db/open.js';
 import type { Penyimpanan } from './files.js';
+import { seedAbsensi } from './seed/absensi.js';
 import { seedKalender } from './seed/kalender.js';
 import { seedDiskusi } from './seed/diskusi.js';
 import { seedDokumen } from './seed/dokumen.js';
@@ -24,6 +25,7 @@ export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, 
     seedMateri(k, sekolah);
     seedUjian(k, sekolah);
     seedKalender(k, sekolah);
+    seedAbsensi(k, sekolah);
     seedDokumen(k, sekolah);
     seedDiskusi(k, sekolah);
   }).immediate();

@@ -136,20 +136,21 @@ describe('GET /jadwal', () => {
 
 describe('GET /absensi', () => {
   it('pages the history newest first with the summary of every record', async () => {
-    const halaman = await Promise.all([1, 2, 3, 4].map((p) => baca<AbsensiEntri[]>(`/absensi?per_page=10&page=${p}`, 'siswa1')));
-    expect(halaman.map((h) => h.data.length)).toEqual([10, 10, 6, 0]);
+    const halaman = await Promise.all([1, 2, 3].map((p) => baca<AbsensiEntri[]>(`/absensi?per_page=30&page=${p}`, 'siswa1')));
+    expect(halaman.map((h) => h.data.length)).toEqual([30, 15, 0]);
     for (const [i, h] of halaman.entries()) {
-      expect(h.meta).toEqual({ total: 26, page: i + 1, per_page: 10, ringkasan: { hadir: 21, sakit: 2, izin: 1, alpa: 2 } });
+      expect(h.meta).toEqual({ total: 45, page: i + 1, per_page: 30, ringkasan: { hadir: 37, sakit: 3, izin: 2, alpa: 3 } });
     }
     const tanggal = halaman.flatMap((h) => h.data.map((x) => x.tanggal));
-    expect(new Set(tanggal).size).toBe(26);
+    expect(new Set(tanggal).size).toBe(45);
     expect(tanggal).toEqual([...tanggal].sort().reverse());
     expect(halaman[0].data[0]).toEqual({ tanggal: '2026-03-10', status: 'hadir', dikonfirmasi: false });
   });
 
-  it('answers another student their own summary', async () => {
+  it('answers another student their own summary, a request still waiting first and in no count', async () => {
     const r = await baca<AbsensiEntri[]>('/absensi?per_page=1', 'siswa2');
-    expect(r.meta.ringkasan).toEqual({ hadir: 23, sakit: 1, izin: 1, alpa: 1 });
+    expect(r.meta).toMatchObject({ total: 46, ringkasan: { hadir: 41, sakit: 1, izin: 2, alpa: 1 } });
+    expect(r.data).toEqual([{ tanggal: '2026-03-11', status: 'pending', catatan: 'Mengantar ibu kontrol ke rumah sakit', dikonfirmasi: false }]);
   });
 });
 

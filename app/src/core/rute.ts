@@ -32,12 +32,14 @@ const ujian = malas(() => import('../views/ujian').then((m) => m.ujian));
 const kerjakanUjian = malas(() => import('../views/kerjakan').then((m) => m.kerjakanUjian));
 const hasilUjian = malas(() => import('../views/ujian').then((m) => m.hasilUjian));
 const nilai = malas(() => import('../views/nilai').then((m) => m.nilai));
+const absensi = malas(() => import('../views/absensi').then((m) => m.absensi));
 const akun = malas(() => import('../views/akun').then((m) => m.akun));
 const profil = malas(() => import('../views/profil').then((m) => m.profil));
 const dokumen = malas(() => import('../views/dokumen').then((m) => m.dokumen));
 const guruBeranda = malas(() => import('../views/guru/beranda').then((m) => m.guruBeranda));
 const daftarTugasGuru = malas(() => import('../views/guru/tugas').then((m) => m.daftarTugasGuru));
 const koreksiTugasGuru = malas(() => import('../views/guru/tugasKoreksi').then((m) => m.koreksiTugasGuru));
+const absensiGuru = malas(() => import('../views/guru/absensi').then((m) => m.absensiGuru));
 const menuLainnyaGuru = malas(() => import('../views/guru/lainnya').then((m) => m.menuLainnyaGuru));
 const daftarUjianGuru = malas(() => import('../views/guru/ujian').then((m) => m.daftarUjianGuru));
 const buatUjianGuru = malas(() => import('../views/guru/ujianForm').then((m) => m.buatUjianGuru));
@@ -71,7 +73,7 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/ujian', ujian, 'lainnya', SISWA],
   ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', SISWA],
   ['/ujian/:id/hasil', hasilUjian, 'lainnya', SISWA],
-  ['/absensi', sementara('Absensi'), 'lainnya', SISWA], // absensi
+  ['/absensi', absensi, 'lainnya', SISWA],
   ['/profil', profil, 'lainnya', SISWA],
   ['/dokumen', dokumen, 'lainnya', SISWA],
   ['/zoom', sementara('Zoom'), 'lainnya', SISWA], // zoom
@@ -82,7 +84,7 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/guru', guruBeranda, 'gberanda', GURU],
   ['/guru/tugas', daftarTugasGuru, 'gtugas', GURU],
   ['/guru/tugas/:id', koreksiTugasGuru, 'gtugas', GURU],
-  ['/guru/absensi', sementara('Absensi', true), 'gabsensi', GURU], // absensiGuru
+  ['/guru/absensi', absensiGuru, 'gabsensi', GURU],
   ['/guru/ujian', daftarUjianGuru, 'gujian', GURU],
   ['/guru/ujian/buat', buatUjianGuru, 'gujian', GURU],
   ['/guru/ujian/:id/ubah', ubahUjianGuru, 'gujian', GURU],

@@ -11,6 +11,7 @@ import { ruteDiskusi } from './diskusi.js';
 import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
 import { ruteGuruHasil } from './guru/hasil.js';
+import { ruteGuruKelas } from './guru/kelas.js';
 import { ruteGuruPercobaan } from './guru/percobaan.js';
 import { ruteGuruUjian } from './guru/ujian.js';
 import { ruteGuruZoom } from './guru/zoom.js';
@@ -39,7 +40,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   const rute: FastifyPluginAsync[] = [
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
-    ruteProfil, ruteDokumen, ruteDiskusi, ruteAdminDokumen, ruteAdminPenempatan,
+    ruteProfil, ruteDokumen, ruteDiskusi, ruteAdminDokumen, ruteAdminPenempatan, ruteGuruKelas,
   ];
   for (const r of rute) await app.register(r);
 };

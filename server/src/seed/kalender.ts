@@ -1,4 +1,5 @@
 import { hariDalamPekan } from '../time.js';
+import { hariAbsensiDemo } from './absensi.js';
 import type { KonteksSeed } from './konteks.js';
 import type { Sekolah } from './sekolah.js';
 
@@ -49,35 +50,6 @@ function jadwal(k: KonteksSeed, s: Sekolah): void {
   }
 }
 
-/** School days (Monday to Saturday) before today, newest first. */
-function hariSekolahLalu(k: KonteksSeed, jumlah: number): string[] {
-  const hasil: string[] = [];
-  for (let n = -1; hasil.length < jumlah; n--) if (hariDalamPekan(k.tanggal(n)) !== 7) hasil.push(k.tanggal(n));
-  return hasil;
-}
-
-/** Attendance of class A: siswa1 with a mix and two days alpa; the others differ. */
-function absensi(k: KonteksSeed, s: Sekolah, hari: string[]): { alpa: string[]; hadir: string } {
-  const khusus: Record<string, Record<number, 'sakit' | 'izin' | 'alpa'>> = {
-    siswa1: { 2: 'alpa', 5: 'sakit', 6: 'sakit', 9: 'izin', 12: 'alpa' },
-    siswa2: { 4: 'izin', 12: 'sakit', 18: 'alpa' },
-    siswa3: { 7: 'sakit' },
-    siswa4: { 1: 'alpa', 3: 'alpa', 8: 'izin' },
-  };
-  const catatan = { hadir: '', sakit: 'Demam, surat dokter menyusul', izin: 'Acara keluarga', alpa: '' };
-  for (const [username, id] of Object.entries(s.siswa)) {
-    if (!s.anggota.A.includes(id) || username === 'siswa5') continue;
-    hari.forEach((tanggal, i) => {
-      const status = khusus[username]?.[i] ?? 'hadir';
-      k.tulis('absensi', {
-        id_siswa: id, id_kelas: s.kelas.A, tanggal, status, catatan: catatan[status],
-        dikonfirmasi: i > 1, dicatat_oleh: s.user.guru1,
-      });
-    });
-  }
-  return { alpa: [hari[2], hari[12]], hadir: hari[3] };
-}
-
 function zoom(k: KonteksSeed, s: Sekolah, hari: { alpa: string[]; hadir: string }): void {
   const rapat = (kelas: keyof Sekolah['kelas'], judul: string, tanggal: string, jam: [string, string | null], extra: Record<string, string | number | boolean> = {}) =>
     k.tulis('zoom', {
@@ -94,9 +66,9 @@ function zoom(k: KonteksSeed, s: Sekolah, hari: { alpa: string[]; hadir: string 
   rapat('B', 'Hiragana: tanya jawab', k.tanggal(2), ['16:00:00', '17:00:00']);
 }
 
-/** Timetable, attendance and online meetings around the day the seed runs. */
+/** Timetable and online meetings around the day the seed runs. */
 export function seedKalender(k: KonteksSeed, s: Sekolah): void {
   jadwal(k, s);
-  const hari = absensi(k, s, hariSekolahLalu(k, 26));
+  const hari = hariAbsensiDemo(k);
   zoom(k, s, hari);
 }
