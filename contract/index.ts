@@ -7,6 +7,7 @@ import type { adminDashboard } from './admin/dashboard.js';
 import type { auth } from './auth.js';
 import type { dokumen } from './dokumen.js';
 import type { guruHasil } from './guru/hasil.js';
+import type { guruMateri } from './guru/materi.js';
 import type { guruPercobaan } from './guru/percobaan.js';
 import type { guruTugas } from './guru/tugas.js';
 import type { guruUjian } from './guru/ujian.js';
@@ -38,6 +39,7 @@ export * from './guru/ujian.js';
 export * from './guru/hasil.js';
 export * from './guru/percobaan.js';
 export * from './guru/zoom.js';
+export * from './guru/materi.js';
 export * from './admin/dashboard.js';
 export * from './profil.js';
 export * from './dokumen.js';
@@ -45,7 +47,7 @@ export * from './dokumen.js';
 type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
-  | typeof guruZoom | typeof adminDashboard
+  | typeof guruZoom | typeof guruMateri | typeof adminDashboard
   | typeof profil | typeof dokumen;
 
 /** Every endpoint of the interface. */

@@ -6,6 +6,7 @@ import { kueriDokumen } from './dokumen.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
 import { kueriMateri } from './materi.js';
+import { kueriMateriGuru } from './materiGuru.js';
 import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
@@ -25,6 +26,7 @@ function susunStore(db: Sqlite) {
     batasMasuk: kueriBatasMasuk(db),
     tugas: kueriTugas(db),
     materi: kueriMateri(db),
+    materiGuru: kueriMateriGuru(db),
     ujian: kueriUjian(db),
     nilai: kueriNilai(db),
     idempotensi: kueriIdempotensi(db),
