@@ -43,6 +43,8 @@ const ubahUjianGuru = malas(() => import('../views/guru/ujianForm').then((m) => 
 const kelolaSoalGuru = malas(() => import('../views/guru/ujianSoal').then((m) => m.kelolaSoalGuru));
 const rekapUjianGuru = malas(() => import('../views/guru/ujianRekap').then((m) => m.rekapUjianGuru));
 const detailHasilGuru = malas(() => import('../views/guru/ujianHasil').then((m) => m.detailHasilGuru));
+const daftarMateriGuru = malas(() => import('../views/guru/materi').then((m) => m.daftarMateriGuru));
+const detailMateriGuru = malas(() => import('../views/guru/materiDetail').then((m) => m.detailMateriGuru));
 const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
@@ -85,8 +87,8 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/guru/hasil/:id', detailHasilGuru, 'gujian', GURU],
   ['/guru/lainnya', menuLainnyaGuru, 'glainnya', GURU],
   ['/jadwal-guru', sementara('Jadwal'), 'glainnya', GURU], // jadwal
-  ['/materi-guru', sementara('Materi'), 'glainnya', GURU], // daftarMateriGuru
-  ['/materi-guru/:id', sementara('Materi'), 'glainnya', GURU], // detailMateriGuru
+  ['/materi-guru', daftarMateriGuru, 'glainnya', GURU],
+  ['/materi-guru/:id', detailMateriGuru, 'glainnya', GURU],
   ['/zoom-guru', sementara('Link Zoom'), 'glainnya', GURU], // zoomGuru
   ['/diskusi-guru', sementara('Diskusi'), 'glainnya', GURU], // daftarDiskusi
   ['/diskusi-guru/:id', sementara('Diskusi'), 'glainnya', GURU], // ruangDiskusi
