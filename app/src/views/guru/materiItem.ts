@@ -77,7 +77,7 @@ export function bukaEditItem(idMateri: string, it: MateriGuruItem, out: HTMLElem
     bidang('Judul bagian', judul),
     bidang(tugas ? 'Instruksi tugas' : 'Isi teks', teks),
     tugas ? [
-      h('div', { class: 'mtg-dua' }, bidang('Batas waktu (opsional)', deadline, pesanBatas), bidang('Maks. ukuran berkas (MB)', maks)),
+      h('div', { class: 'mtg-dua mtg-batas' }, bidang('Batas waktu (opsional)', deadline, pesanBatas), bidang('Maks. ukuran berkas (MB)', maks)),
       bidang('Tipe berkas diterima', tipe),
     ] : null,
     galat,

@@ -80,7 +80,7 @@ export function formTambahItem(idMateri: string, muatUlang: () => Promise<void>)
     file: h('div', { hidden: true }, berkas.el),
     tugas: h('div', { hidden: true },
       bidang('Instruksi tugas', instruksi),
-      h('div', { class: 'mtg-dua' }, bidang('Batas waktu (opsional)', deadline, pesanBatas), bidang('Maks. ukuran berkas (MB)', maks)),
+      h('div', { class: 'mtg-dua mtg-batas' }, bidang('Batas waktu (opsional)', deadline, pesanBatas), bidang('Maks. ukuran berkas (MB)', maks)),
       bidang('Tipe berkas diterima', tipe),
       lampiran.el),
   };
