@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { MateriGuruItem } from '../../contract/index';
 import { htmlSederhana, pratinjauHtml, teksIsian } from '../src/ui/htmlSederhana';
 import { bodyUbahItem, garisBatas, isianDeadline } from '../src/views/guru/materiItem';
-import { formulirItemBaru, nilaiTerbaca, periksaItemBaru, type IsianItemBaru } from '../src/views/guru/materiTambah';
+import { nilaiTerbaca } from '../src/views/guru/materiBersama';
+import { formulirItemBaru, periksaItemBaru, type IsianItemBaru } from '../src/views/guru/materiTambah';
 
 const isian = (o: Partial<IsianItemBaru>): IsianItemBaru => ({
   jenis: 'teks', judul: ' Judul ', teks: '', berkas: null, instruksi: '', deadline: '', maks: '10', tipe: '', lampiran: null, ...o,

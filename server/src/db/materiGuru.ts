@@ -3,6 +3,7 @@ import { gagal } from '../http/gagal.js';
 import type { Halaman } from '../http/masukan.js';
 import { GURU_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
+import type { BarisItem as BarisItemSiswa } from './materi.js';
 import type { Sqlite } from './open.js';
 
 /** A new material as the route has read it. */
@@ -48,19 +49,7 @@ interface BarisMateri {
   total_peserta: number;
 }
 
-interface BarisItem {
-  id_item: number;
-  urutan: number;
-  tipe: string;
-  judul: string;
-  konten_html: string;
-  embed_url: string | null;
-  berkas_nama: string | null;
-  berkas_ukuran: number | null;
-  deadline: string | null;
-  maks_file_mb: number;
-  tipe_file_diterima: string;
-}
+type BarisItem = Omit<BarisItemSiswa, 'selesai'> & { maks_file_mb: number; tipe_file_diterima: string };
 
 const tidakAda = () => gagal.tidakAda('Materi tidak ditemukan.');
 const bagianTidakAda = () => gagal.tidakAda('Bagian materi tidak ditemukan.');

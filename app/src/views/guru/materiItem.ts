@@ -2,12 +2,11 @@ import type { ItemUbahBody, MateriGuruItem } from '../../../../contract/index';
 import { clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { jam, parseWib, tanggal, ukuran } from '../../ui/format';
-import { bidang, idBaru, padaKirim, tombolAksi } from '../../ui/formulir';
+import { bidang, padaKirim, tombolAksi } from '../../ui/formulir';
 import { htmlSederhana, pratinjauHtml, teksIsian } from '../../ui/htmlSederhana';
 import { tombolUnduh } from '../../ui/berkasUnduh';
 import { panggil } from '../../core/panggil';
-import { muatSetelahSimpan } from './materiBersama';
-import { PESAN_BATAS_TAK_TERBACA, nilaiTerbaca } from './materiTambah';
+import { PESAN_BATAS_TAK_TERBACA, bidangBatas, muatSetelahSimpan } from './materiBersama';
 
 const IKON: Record<string, string> = { teks: 'edit', file: 'file', tugas: 'task' };
 
@@ -58,34 +57,24 @@ export function bukaEditItem(idMateri: string, it: MateriGuruItem, out: HTMLElem
   const tugas = it.tipe === 'tugas';
   const judul = h('input', { type: 'text', maxlength: 200, value: it.judul ?? '', required: true });
   const teks = h('textarea', { rows: 5, value: teksIsian(it.konten_html) });
-  const deadline = h('input', { type: 'datetime-local', value: isianDeadline(it.deadline) });
-  const pesanBatas = h('p', { class: 'pesan-galat', hidden: true, id: idBaru('batas-pesan') });
+  const deadline = bidangBatas(isianDeadline(it.deadline));
   const maks = h('input', { type: 'number', min: 1, max: 50, inputmode: 'numeric', value: String(Number(it.maks_file_mb) > 0 ? it.maks_file_mb : 10) });
   const tipe = h('input', { type: 'text', placeholder: 'pdf,docx,jpg,png (kosong = semua)', value: it.tipe_file_diterima ?? '' });
   const galat = h('div', { class: 'form-pesan' });
   const simpan = h('button', { type: 'submit', class: 'btn small' }, 'Simpan');
-  const tandaiBatas = (pesan: string | null) => {
-    pesanBatas.textContent = pesan ?? '';
-    pesanBatas.hidden = !pesan;
-    deadline.setAttribute('aria-invalid', String(!!pesan));
-    if (pesan) deadline.setAttribute('aria-describedby', pesanBatas.id);
-    else deadline.removeAttribute('aria-describedby');
-  };
-  deadline.addEventListener('input', () => tandaiBatas(null));
 
   const form = h('form', { class: 'mtg-ubah', novalidate: true, 'aria-label': `Ubah ${it.judul ?? 'bagian'}` },
     bidang('Judul bagian', judul),
     bidang(tugas ? 'Instruksi tugas' : 'Isi teks', teks),
     tugas ? [
-      h('div', { class: 'mtg-dua mtg-batas' }, bidang('Batas waktu (opsional)', deadline, pesanBatas), bidang('Maks. ukuran berkas (MB)', maks)),
+      h('div', { class: 'mtg-dua mtg-batas' }, deadline.el, bidang('Maks. ukuran berkas (MB)', maks)),
       bidang('Tipe berkas diterima', tipe),
     ] : null,
     galat,
     h('div', { class: 'mtg-aksi' }, simpan, h('button', { type: 'button', class: 'btn secondary small', onclick: () => clear(out) }, 'Batal')));
 
   padaKirim(form, simpan, galat, () => {
-    const batas = tugas ? nilaiTerbaca(deadline) : '';
-    tandaiBatas(batas === null ? PESAN_BATAS_TAK_TERBACA : null);
+    const batas = tugas ? deadline.baca() : '';
     if (!judul.value.trim()) return 'Judul wajib diisi.';
     if (!teks.value.trim()) return tugas ? 'Instruksi tugas wajib diisi.' : 'Isi teks wajib diisi.';
     if (batas === null) return PESAN_BATAS_TAK_TERBACA;

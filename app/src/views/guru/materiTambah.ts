@@ -1,10 +1,10 @@
 import { h } from '../../ui/dom';
 import { barUnggah, pemilihBerkas } from '../../ui/berkas';
-import { bidang, idBaru, padaKirim } from '../../ui/formulir';
+import { bidang, padaKirim } from '../../ui/formulir';
 import { htmlSederhana } from '../../ui/htmlSederhana';
 import { unggahKe } from '../../core/panggil';
 import { unggahDenganBar } from '../unggahPribadi';
-import { muatSetelahSimpan } from './materiBersama';
+import { PESAN_BATAS_TAK_TERBACA, bidangBatas, muatSetelahSimpan } from './materiBersama';
 
 export type JenisItem = 'teks' | 'file' | 'tugas';
 
@@ -21,12 +21,6 @@ export interface IsianItemBaru {
   tipe: string;
   lampiran: File | null;
 }
-
-/** The words under a field whose input the browser cannot read (a date-time with a segment cleared). */
-export const PESAN_BATAS_TAK_TERBACA = 'Batas waktu belum lengkap. Lengkapi tanggal dan jam, atau kosongkan semuanya.';
-
-/** The value of a field, or null when the browser holds input it cannot read (then its value is ""). */
-export const nilaiTerbaca = (input: HTMLInputElement): string | null => (input.validity.badInput ? null : input.value);
 
 /** The first rule a new part breaks, in the form's order, or null. */
 export function periksaItemBaru(i: IsianItemBaru): string | null {
@@ -66,8 +60,7 @@ export function formTambahItem(idMateri: string, muatUlang: () => Promise<void>)
   const teks = h('textarea', { rows: 5, placeholder: 'Isi teks materi…' });
   const berkas = pemilihBerkas({ ekstensi: [], kamera: false, petunjuk: 'Satu berkas, jenis apa saja.' });
   const instruksi = h('textarea', { rows: 4, placeholder: 'Jelaskan apa yang harus dikerjakan siswa…' });
-  const deadline = h('input', { type: 'datetime-local' });
-  const pesanBatas = h('p', { class: 'pesan-galat', hidden: true, id: idBaru('batas-pesan') });
+  const deadline = bidangBatas();
   const maks = h('input', { type: 'number', min: 1, max: 50, value: '10', inputmode: 'numeric' });
   const tipe = h('input', { type: 'text', placeholder: 'pdf,docx,jpg,png (kosong = semua)' });
   const lampiran = pemilihBerkas({ ekstensi: [], kamera: false, label: 'Lampiran soal untuk siswa (opsional)', petunjuk: 'Satu berkas, jenis apa saja.' });
@@ -80,7 +73,7 @@ export function formTambahItem(idMateri: string, muatUlang: () => Promise<void>)
     file: h('div', { hidden: true }, berkas.el),
     tugas: h('div', { hidden: true },
       bidang('Instruksi tugas', instruksi),
-      h('div', { class: 'mtg-dua mtg-batas' }, bidang('Batas waktu (opsional)', deadline, pesanBatas), bidang('Maks. ukuran berkas (MB)', maks)),
+      h('div', { class: 'mtg-dua mtg-batas' }, deadline.el, bidang('Maks. ukuran berkas (MB)', maks)),
       bidang('Tipe berkas diterima', tipe),
       lampiran.el),
   };
@@ -92,15 +85,6 @@ export function formTambahItem(idMateri: string, muatUlang: () => Promise<void>)
       for (const [j, el] of Object.entries(bagian)) el.hidden = j !== k;
     },
   }, label));
-
-  const tandaiBatas = (pesan: string | null) => {
-    pesanBatas.textContent = pesan ?? '';
-    pesanBatas.hidden = !pesan;
-    deadline.setAttribute('aria-invalid', String(!!pesan));
-    if (pesan) deadline.setAttribute('aria-describedby', pesanBatas.id);
-    else deadline.removeAttribute('aria-describedby');
-  };
-  deadline.addEventListener('input', () => tandaiBatas(null));
 
   const kunci = (on: boolean) => {
     kirim.disabled = on;
@@ -116,8 +100,7 @@ export function formTambahItem(idMateri: string, muatUlang: () => Promise<void>)
     bar.el, galat, kirim);
 
   padaKirim(form, kirim, galat, async () => {
-    const batas = jenis === 'tugas' ? nilaiTerbaca(deadline) : '';
-    tandaiBatas(batas === null ? PESAN_BATAS_TAK_TERBACA : null);
+    const batas = jenis === 'tugas' ? deadline.baca() : '';
     const isi: IsianItemBaru = {
       jenis, judul: judul.value, teks: teks.value, berkas: jenis === 'file' ? await berkas.pilihan() : null,
       instruksi: instruksi.value, deadline: batas ?? '', maks: maks.value, tipe: tipe.value,
