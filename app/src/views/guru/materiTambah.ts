@@ -3,7 +3,6 @@ import { barUnggah, pemilihBerkas } from '../../ui/berkas';
 import { bidang, padaKirim } from '../../ui/formulir';
 import { htmlSederhana } from '../../ui/htmlSederhana';
 import { unggahKe } from '../../core/panggil';
-import { unggahDenganBar } from '../unggahPribadi';
 import { PESAN_BATAS_TAK_TERBACA, bidangBatas, muatSetelahSimpan } from './materiBersama';
 
 export type JenisItem = 'teks' | 'file' | 'tugas';
@@ -112,9 +111,14 @@ export function formTambahItem(idMateri: string, muatUlang: () => Promise<void>)
     return isi;
   }, async (isi) => {
     const fd = formulirItemBaru(isi);
-    const path = `/guru/materi/${idMateri}/items` as const;
-    if (fd.has('file')) await unggahDenganBar(bar, (p) => unggahKe<'POST /guru/materi/{id}/items'>(path, fd, p));
-    else await unggahKe<'POST /guru/materi/{id}/items'>(path, fd);
+    const adaBerkas = fd.has('file');
+    if (adaBerkas) bar.atur(0);
+    try {
+      await unggahKe<'POST /guru/materi/{id}/items'>(`/guru/materi/${idMateri}/items`, fd, adaBerkas ? (p) => bar.atur(p) : undefined);
+    } catch (e) {
+      bar.sembunyikan();
+      throw e;
+    }
   }, {
     kunci,
     berhasil: 'Bagian ditambahkan',
