@@ -1,3 +1,4 @@
+import type { MateriGuruDetail } from '../contract/index.js';
 import { checkAccessibility } from './support/axe.js';
 import { screen, signIn } from './support/app.js';
 import { apiSiswa, bukaTugas, dialog, fotoTulisan, formKumpul, isiForm, kartu, kirimForm, tanpaInternet, toast } from './support/belajar.js';
@@ -132,4 +133,49 @@ test('switching a material off holds the button until the record is read again; 
   await expect(dialog(page, 'Hapus materi?')).toContainText('"Bab 2 - Partikel wa dan ga" beserta semua isinya akan dihapus permanen.');
   await dialog(page, 'Hapus materi?').getByRole('button', { name: 'Batal' }).click();
   await expect(kepala).toContainText('Bab 2 - Partikel wa dan ga');
+});
+
+test('an assignment\'s change form sends nothing while its deadline cannot be read, and a title change keeps the text and deadline as stored', async ({ page, context, request, ownServer }) => {
+  const server = await ownServer();
+  await tanpaInternet(context);
+  const masuk = await request.post(server.url('/api/v2/auth/login'), { data: { username: 'guru1', password: 'demo12345', device_name: 'uji e2e' } });
+  const headers = { Authorization: `Bearer ${((await masuk.json()) as { data: { access_token: string } }).data.access_token}` };
+  const daftar = ((await (await request.get(server.url('/api/v2/materi?per_page=50'), { headers })).json()) as { data: Array<{ id_materi: number; judul: string }> }).data;
+  const idMateri = daftar.find((m) => m.judul === 'Bab 2 - Partikel wa dan ga')!.id_materi;
+  const bagian = async () => ((await (await request.get(server.url(`/api/v2/materi/${idMateri}`), { headers })).json()) as { data: MateriGuruDetail })
+    .data.items.find((i) => i.tipe === 'tugas')!;
+  const awal = await bagian();
+
+  await signIn(page, server, 'guru1');
+  await page.goto(server.url(`/app/#/materi-guru/${idMateri}`));
+  const kartuTugas = page.getByRole('region', { name: awal.judul! });
+  await kartuTugas.getByRole('button', { name: 'Ubah' }).click();
+  const form = kartuTugas.getByRole('form');
+  const batas = form.getByLabel('Batas waktu (opsional)');
+  await expect(batas).toHaveValue(awal.deadline!.replace(' ', 'T').slice(0, 16));
+
+  // One Backspace in a segment leaves input the browser cannot read: its value is "" then.
+  const kiriman: string[] = [];
+  page.on('request', (r) => { if (r.method() === 'POST' && r.url().includes('/guru/materi/')) kiriman.push(r.url()); });
+  await batas.focus();
+  await page.keyboard.press('Backspace');
+  await expect(batas).toHaveValue('');
+  await form.getByRole('button', { name: 'Simpan' }).click();
+  const pesan = 'Batas waktu belum lengkap. Lengkapi tanggal dan jam, atau kosongkan semuanya.';
+  await expect(batas).toHaveAccessibleDescription(pesan);
+  await expect(batas).toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByRole('alert')).toHaveText(pesan);
+  await checkAccessibility(page, 'the change form with an unreadable deadline');
+  expect(kiriman).toEqual([]);
+
+  // Opened afresh and only the title changed: the portal's formatting and the deadline's seconds stay.
+  await form.getByRole('button', { name: 'Batal' }).click();
+  await kartuTugas.getByRole('button', { name: 'Ubah' }).click();
+  await kartuTugas.getByRole('form').getByLabel('Judul bagian').fill('Latihan kalimat は/が (revisi)');
+  await kartuTugas.getByRole('form').getByRole('button', { name: 'Simpan' }).click();
+  await expect(toast(page, 'Bagian diperbarui')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Latihan kalimat は/が (revisi)' })).toBeVisible();
+  const sesudah = await bagian();
+  expect(sesudah).toMatchObject({ judul: 'Latihan kalimat は/が (revisi)', konten_html: awal.konten_html, deadline: awal.deadline });
+  expect(kiriman).toHaveLength(1);
 });
