@@ -40,7 +40,7 @@ describe('POST /guru/materi', () => {
     const id = await buat('  Bab 9 - Keigo  ');
     const d = await detail(id);
     expect(d).toMatchObject({ judul: 'Bab 9 - Keigo', aktif: true, kelas: { nama: 'JP-N4 A' }, mapel: { nama: 'Bahasa Jepang' }, items: [] });
-    expect(d.total_peserta).toBeGreaterThan(0);
+    expect(d.total_peserta).toBe(5);
     const daftar = (await u.get('/materi?per_page=100', t.guru1)).json().data as MateriGuruEntri[];
     expect(daftar.find((m) => m.id_materi === id)).toEqual({
       id_materi: id, judul: 'Bab 9 - Keigo', aktif: true, mapel: { nama: 'Bahasa Jepang' }, kelas: { nama: 'JP-N4 A' },
@@ -64,7 +64,8 @@ describe('POST /guru/materi', () => {
       aktifkan('siswa5', 0);
       const sesudah = await buat('Bab 9b - Sesudah pindah');
       aktifkan('siswa5', 1);
-      expect([(await detail(sesudah)).total_peserta]).toEqual([(await detail(sebelum)).total_peserta]);
+      // siswa1-4 and siswa6; siswa5's account was off at the time.
+      expect((await detail(sesudah)).total_peserta).toBe(5);
       expect(await daftarSiswa('siswa6')).toContain(sesudah);
       expect(await daftarSiswa('siswa6')).not.toContain(sebelum);
       expect(await daftarSiswa('siswa5')).toContain(sebelum);
