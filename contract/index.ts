@@ -12,6 +12,7 @@ import type { dokumen } from './dokumen.js';
 import type { guruDiskusi } from './guru/diskusi.js';
 import type { guruHasil } from './guru/hasil.js';
 import type { guruKelas } from './guru/kelas.js';
+import type { guruMateri } from './guru/materi.js';
 import type { guruPercobaan } from './guru/percobaan.js';
 import type { guruTugas } from './guru/tugas.js';
 import type { guruUjian } from './guru/ujian.js';
@@ -44,6 +45,7 @@ export * from './guru/hasil.js';
 export * from './guru/percobaan.js';
 export * from './guru/zoom.js';
 export * from './guru/kelas.js';
+export * from './guru/materi.js';
 export * from './admin/dashboard.js';
 export * from './admin/dokumen.js';
 export * from './admin/penempatan.js';
@@ -56,7 +58,7 @@ type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
   | typeof guruKelas
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
-  | typeof guruZoom | typeof adminDashboard | typeof adminDokumen | typeof adminPenempatan
+  | typeof guruZoom | typeof guruMateri | typeof adminDashboard | typeof adminDokumen | typeof adminPenempatan
   | typeof profil | typeof dokumen
   | typeof diskusi | typeof guruDiskusi;
 

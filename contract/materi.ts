@@ -61,13 +61,16 @@ export interface MateriDetail {
   items: MateriItem[];
 }
 
-/** The student's materials with progress, one material with its parts, marking parts done, and the files. */
+/**
+ * The student's materials with progress, one material with its parts, marking parts done, and the files.
+ * To a teacher the two reads answer their own records instead (`MateriGuruEntri`, `MateriGuruDetail`).
+ */
 export const materi = {
   daftar: ujung<{ kueri: KueriHalaman; jawab: MateriEntri[]; meta: MetaMateri }>()({
-    metode: 'GET', jalur: '/materi', peran: ['siswa'], galat: [],
+    metode: 'GET', jalur: '/materi', peran: ['siswa', 'guru'], galat: [],
   }),
   detail: ujung<{ jawab: MateriDetail }>()({
-    metode: 'GET', jalur: '/materi/{id}', peran: ['siswa'], galat: ['not_found'],
+    metode: 'GET', jalur: '/materi/{id}', peran: ['siswa', 'guru'], galat: ['not_found'],
   }),
   selesai: ujung<{ jawab: ProgresMateri }>()({
     metode: 'POST', jalur: '/materi/{id}/items/{id_item}/selesai', peran: ['siswa'], galat: ['not_found'],

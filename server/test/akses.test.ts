@@ -11,7 +11,7 @@ const JADWAL = '/jadwal?from=2026-03-09&to=2026-03-15';
 describe('role checks', () => {
   it.each([
     ['siswa1', ['/guru/tugas', '/guru/ujian', '/admin/dashboard']],
-    ['guru1', ['/admin/dashboard', '/tugas', '/materi', '/ujian', '/absensi', '/zoom', '/nilai']],
+    ['guru1', ['/admin/dashboard', '/tugas', '/ujian', '/absensi', '/zoom', '/nilai']],
     ['admin1', ['/tugas', '/guru/tugas', JADWAL]],
     ['cabang1', ['/guru/ujian', '/absensi']],
     ['ortu1', ['/tugas', '/guru/tugas', '/admin/dashboard', JADWAL]],
@@ -26,7 +26,7 @@ describe('role checks', () => {
 
   it.each([
     ['siswa1', ['/tugas', '/materi', '/ujian', '/absensi', '/zoom', '/nilai', JADWAL]],
-    ['guru1', ['/guru/tugas', '/guru/ujian', JADWAL]],
+    ['guru1', ['/guru/tugas', '/guru/ujian', '/materi', JADWAL]],
     ['admin1', ['/admin/dashboard']],
     ['cabang1', ['/admin/dashboard']],
   ])('%s reads %j', async (nama, jalur) => {

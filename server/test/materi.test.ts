@@ -46,7 +46,7 @@ describe('GET /materi/{id}', () => {
     ['a student of another class', 'siswa6', () => BAB1, 404],
     ['an id that does not exist', 'siswa1', () => 999_999, 404],
     ['an id with a sign', 'siswa1', () => '-1', 404],
-    ['a teacher', 'guru1', () => BAB1, 403],
+    ['a teacher of another branch', 'guru3', () => BAB1, 404],
   ])('refuses %s', async (_, nama, id, status) => {
     const r = await u.get(`/materi/${id()}`, t[nama]);
     expect(r.statusCode).toBe(status);

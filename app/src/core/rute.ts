@@ -49,6 +49,8 @@ const rekapUjianGuru = malas(() => import('../views/guru/ujianRekap').then((m) =
 const detailHasilGuru = malas(() => import('../views/guru/ujianHasil').then((m) => m.detailHasilGuru));
 const daftarDiskusi = malas(() => import('../views/diskusi').then((m) => m.daftarDiskusi));
 const ruangDiskusi = malas(() => import('../views/diskusiRuang').then((m) => m.ruangDiskusi));
+const daftarMateriGuru = malas(() => import('../views/guru/materi').then((m) => m.daftarMateriGuru));
+const detailMateriGuru = malas(() => import('../views/guru/materiDetail').then((m) => m.detailMateriGuru));
 const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const adminDokumen = malas(() => import('../views/admin/dokumen').then((m) => m.adminDokumen));
@@ -93,8 +95,8 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/guru/hasil/:id', detailHasilGuru, 'gujian', GURU],
   ['/guru/lainnya', menuLainnyaGuru, 'glainnya', GURU],
   ['/jadwal-guru', sementara('Jadwal'), 'glainnya', GURU], // jadwal
-  ['/materi-guru', sementara('Materi'), 'glainnya', GURU], // daftarMateriGuru
-  ['/materi-guru/:id', sementara('Materi'), 'glainnya', GURU], // detailMateriGuru
+  ['/materi-guru', daftarMateriGuru, 'glainnya', GURU],
+  ['/materi-guru/:id', detailMateriGuru, 'glainnya', GURU],
   ['/zoom-guru', sementara('Link Zoom'), 'glainnya', GURU], // zoomGuru
   ['/diskusi-guru', daftarDiskusi, 'glainnya', GURU],
   ['/diskusi-guru/:id', ruangDiskusi, 'glainnya', GURU],

@@ -28,7 +28,8 @@ interface BarisDetail {
   kelas: string;
 }
 
-interface BarisItem {
+/** A part's row as stored, with whether the student has done it. */
+export interface BarisItem {
   id_item: number;
   urutan: number;
   tipe: string;

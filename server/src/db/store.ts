@@ -8,6 +8,7 @@ import { kueriDokumenAdmin } from './dokumenAdmin.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
 import { kueriMateri } from './materi.js';
+import { kueriMateriGuru } from './materiGuru.js';
 import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
@@ -30,6 +31,7 @@ function susunStore(db: Sqlite) {
     tugas: kueriTugas(db),
     penilaian: kueriPenilaian(db),
     materi: kueriMateri(db),
+    materiGuru: kueriMateriGuru(db),
     ujian: kueriUjian(db),
     nilai: kueriNilai(db),
     idempotensi: kueriIdempotensi(db),

@@ -12,6 +12,7 @@ import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
 import { ruteGuruHasil } from './guru/hasil.js';
 import { ruteGuruKelas } from './guru/kelas.js';
+import { ruteGuruMateri } from './guru/materi.js';
 import { ruteGuruPercobaan } from './guru/percobaan.js';
 import { ruteGuruUjian } from './guru/ujian.js';
 import { ruteGuruZoom } from './guru/zoom.js';
@@ -39,7 +40,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
   await app.register(ruteTugas, { tungguKunciMs: opsi.tungguKunciMs });
   const rute: FastifyPluginAsync[] = [
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
-    ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
+    ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteGuruMateri, ruteAdminDashboard,
     ruteProfil, ruteDokumen, ruteDiskusi, ruteAdminDokumen, ruteAdminPenempatan, ruteGuruKelas,
   ];
   for (const r of rute) await app.register(r);

@@ -17,10 +17,19 @@ export const ruteMateri: FastifyPluginAsync = async (app) => {
     return berkas;
   };
 
-  rute(app, materi.daftar, { kueri: halaman }, async ({ kueri: h, pengguna }) =>
-    okDaftar(h, await app.store.materi.daftarSiswa(pengguna().id_user, h)));
+  // A teacher gets their own records of the same reads, sent as they are: their shape is not the student's.
+  rute(app, materi.daftar, { kueri: halaman }, async ({ kueri: h, pengguna, reply }) => {
+    const { id_user, role } = pengguna();
+    if (role === 'guru') return reply.send(okDaftar(h, await app.store.materiGuru.daftar(id_user, h)));
+    return okDaftar(h, await app.store.materi.daftarSiswa(id_user, h));
+  });
 
-  rute(app, materi.detail, {}, async ({ param, pengguna }) => {
+  rute(app, materi.detail, {}, async ({ param, pengguna, reply }) => {
+    if (pengguna().role === 'guru') {
+      const g = await app.store.materiGuru.detail(pengguna().id_user, param.id);
+      if (!g) throw tidakAda();
+      return reply.send(ok(g));
+    }
     const m = await app.store.materi.detailSiswa(pengguna().id_user, param.id);
     if (!m) throw tidakAda();
     return ok(m);

@@ -1,0 +1,262 @@
+import type { MateriGuruDetail, MateriGuruEntri, MateriGuruItem } from '../../../contract/index.js';
+import { gagal } from '../http/gagal.js';
+import type { Halaman } from '../http/masukan.js';
+import { GURU_MATERI } from './akses.js';
+import type { Daftar } from './daftar.js';
+import type { BarisItem as BarisItemSiswa } from './materi.js';
+import type { Sqlite } from './open.js';
+
+/** A new material as the route has read it. */
+export interface MateriBaru {
+  judul: string;
+  id_kelas: number;
+  id_mapel: number;
+  deskripsi: string;
+}
+
+/** The rules of an assignment part. */
+export interface AturanTugas {
+  deadline: string | null;
+  maks_file_mb: number;
+  tipe_file_diterima: string;
+}
+
+/** A new part: text, a file, or an assignment with its rules and maybe an attachment. */
+export interface ItemBaru {
+  tipe: 'teks' | 'file' | 'tugas';
+  judul: string;
+  konten: string;
+  berkas: { nama: string; ukuran: number; path: string } | null;
+  tugas: AturanTugas | null;
+}
+
+/** A changed text or assignment part; `tugas` is ignored for a text part. */
+export interface ItemUbah {
+  judul: string;
+  konten: string;
+  tugas: AturanTugas | null;
+}
+
+interface BarisMateri {
+  id_materi: number;
+  judul: string;
+  aktif: number;
+  deskripsi: string;
+  mapel: string | null;
+  guru: string;
+  kelas: string;
+  total_item: number;
+  total_peserta: number;
+}
+
+type BarisItem = Omit<BarisItemSiswa, 'selesai'> & { maks_file_mb: number; tipe_file_diterima: string };
+
+const tidakAda = () => gagal.tidakAda('Materi tidak ditemukan.');
+const bagianTidakAda = () => gagal.tidakAda('Bagian materi tidak ditemukan.');
+
+// Every file under the material: its own, its parts', and the submissions to its assignments.
+const BERKAS_MATERI = `
+  SELECT berkas_path FROM materi WHERE id_materi = @id AND berkas_path IS NOT NULL
+  UNION ALL SELECT berkas_path FROM materi_item WHERE id_materi = @id AND berkas_path IS NOT NULL
+  UNION ALL SELECT p.berkas_path FROM pengumpulan p JOIN materi_item i ON i.id_item = p.id_item
+             WHERE i.id_materi = @id AND p.berkas_path IS NOT NULL`;
+
+const BERKAS_ITEM = `
+  SELECT berkas_path FROM materi_item WHERE id_item = @item AND berkas_path IS NOT NULL
+  UNION ALL SELECT berkas_path FROM pengumpulan WHERE id_item = @item AND berkas_path IS NOT NULL`;
+
+function item(b: BarisItem): MateriGuruItem {
+  const i: MateriGuruItem = {
+    id_item: b.id_item,
+    judul: b.judul,
+    urutan: b.urutan,
+    tipe: b.tipe,
+    konten_html: b.konten_html,
+    ...(b.embed_url ? { embed: { url: b.embed_url } } : {}),
+    ...(b.berkas_nama ? { berkas: { nama: b.berkas_nama, ukuran: b.berkas_ukuran ?? 0 } } : {}),
+  };
+  if (b.tipe === 'tugas') {
+    i.deadline = b.deadline ?? '';
+    i.maks_file_mb = b.maks_file_mb;
+    i.tipe_file_diterima = b.tipe_file_diterima;
+  }
+  return i;
+}
+
+/** The teacher's materials: those they wrote and those of the classes and subjects they are placed in. */
+export function kueriMateriGuru(db: Sqlite) {
+  const KOLOM = `m.id_materi, m.judul, m.aktif, m.deskripsi, ma.nama_mapel AS mapel, g.nama_lengkap AS guru,
+            k.nama_kelas AS kelas,
+            (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item,
+            (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS total_peserta
+       FROM materi m
+       JOIN guru g ON g.id_guru = m.id_guru
+       JOIN kelas k ON k.id_kelas = m.id_kelas
+       LEFT JOIN mapel ma ON ma.id_mapel = m.id_mapel`;
+  // Each branch of the union reads an index (author, or class and subject), where the OR would scan.
+  const ID_MATERI_GURU = `(SELECT mx.id_materi FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user
+      UNION SELECT mx.id_materi FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1
+              JOIN materi mx ON mx.id_kelas = pn.id_kelas AND mx.id_mapel = pn.id_mapel WHERE gx.id_user = @user)`;
+  const daftar = db.prepare<[{ user: number; limit: number; offset: number }], BarisMateri>(
+    `SELECT ${KOLOM} WHERE m.id_materi IN ${ID_MATERI_GURU}
+      ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT @limit OFFSET @offset`,
+  );
+  const jumlah = db.prepare<[{ user: number }], number>(`SELECT COUNT(*) FROM ${ID_MATERI_GURU}`).pluck();
+  const satu = db.prepare<[{ user: number; id: number }], BarisMateri>(`SELECT ${KOLOM} WHERE m.id_materi = @id AND ${GURU_MATERI}`);
+  const items = db.prepare<[number], BarisItem>(
+    `SELECT id_item, urutan, tipe, judul, konten_html, embed_url, berkas_nama, berkas_ukuran, deadline,
+            maks_file_mb, tipe_file_diterima
+       FROM materi_item WHERE id_materi = ? ORDER BY urutan, id_item`,
+  );
+  const boleh = db.prepare<[{ user: number; id: number }], number>(
+    `SELECT m.id_materi FROM materi m WHERE m.id_materi = @id AND ${GURU_MATERI}`,
+  ).pluck();
+  const idGuru = db.prepare<[number], number>('SELECT id_guru FROM guru WHERE id_user = ?').pluck();
+  const mengajar = db.prepare<[number, number, number], number>(
+    `SELECT 1 FROM penempatan pn
+       JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
+       JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
+      WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.id_mapel = ? AND pn.aktif = 1`,
+  ).pluck();
+  const sisip = db.prepare<[MateriBaru & { id_guru: number; dibuat: string }], number>(
+    `INSERT INTO materi (id_guru, id_kelas, id_mapel, judul, deskripsi, dibuat)
+     VALUES (@id_guru, @id_kelas, @id_mapel, @judul, @deskripsi, @dibuat) RETURNING id_materi`,
+  ).pluck();
+  const peserta = db.prepare<[number, number]>(
+    `INSERT INTO materi_peserta (id_materi, id_siswa)
+     SELECT ?, ks.id_siswa FROM kelas_siswa ks JOIN siswa s ON s.id_siswa = ks.id_siswa
+       JOIN users us ON us.id_user = s.id_user AND us.aktif = 1
+      WHERE ks.id_kelas = ? AND ks.aktif = 1`,
+  );
+  const ubah = db.prepare<[{ id: number; judul: string; deskripsi: string }]>(
+    'UPDATE materi SET judul = @judul, deskripsi = @deskripsi WHERE id_materi = @id',
+  );
+  const balik = db.prepare<[number], number>(
+    'UPDATE materi SET aktif = 1 - aktif WHERE id_materi = ? RETURNING aktif',
+  ).pluck();
+  const berkasMateri = db.prepare<[{ id: number }], string>(BERKAS_MATERI).pluck();
+  const hapus = db.prepare<[number]>('DELETE FROM materi WHERE id_materi = ?');
+  const sisipItem = db.prepare<[Record<string, unknown>], number>(
+    `INSERT INTO materi_item (id_materi, urutan, tipe, judul, konten_html, berkas_nama, berkas_ukuran, berkas_path,
+                              deadline, maks_file_mb, tipe_file_diterima)
+     VALUES (@id_materi, (SELECT COALESCE(MAX(urutan), 0) + 1 FROM materi_item WHERE id_materi = @id_materi),
+             @tipe, @judul, @konten, @berkas_nama, @berkas_ukuran, @berkas_path, @deadline, @maks_file_mb, @tipe_file_diterima)
+     RETURNING id_item`,
+  ).pluck();
+  const tipeItem = db.prepare<[number, number], string>('SELECT tipe FROM materi_item WHERE id_item = ? AND id_materi = ?').pluck();
+  const ubahTeks = db.prepare<[{ item: number; judul: string; konten: string }]>(
+    'UPDATE materi_item SET judul = @judul, konten_html = @konten WHERE id_item = @item',
+  );
+  const ubahTugas = db.prepare<[Record<string, unknown>]>(
+    `UPDATE materi_item SET judul = @judul, konten_html = @konten, deadline = @deadline, maks_file_mb = @maks_file_mb,
+            tipe_file_diterima = @tipe_file_diterima WHERE id_item = @item`,
+  );
+  const berkasItem = db.prepare<[{ item: number }], string>(BERKAS_ITEM).pluck();
+  const hapusItem = db.prepare<[number]>('DELETE FROM materi_item WHERE id_item = ?');
+
+  const punya = (idUser: number, idMateri: number): void => {
+    if (boleh.get({ user: idUser, id: idMateri }) === undefined) throw tidakAda();
+  };
+  const bagian = (idUser: number, idMateri: number, idItem: number): string => {
+    punya(idUser, idMateri);
+    const tipe = tipeItem.get(idItem, idMateri);
+    if (tipe === undefined) throw bagianTidakAda();
+    return tipe;
+  };
+
+  const txBuat = db.transaction((idUser: number, m: MateriBaru, dibuat: string) => {
+    const g = idGuru.get(idUser);
+    if (g === undefined) throw gagal.dilarang();
+    if (mengajar.get(g, m.id_kelas, m.id_mapel) === undefined) {
+      throw gagal.validasi('Anda tidak mengajar mata pelajaran itu di kelas itu. Pilih dari daftar yang tersedia.');
+    }
+    const id = sisip.get({ ...m, id_guru: g, dibuat })!;
+    peserta.run(id, m.id_kelas);
+    return { id_materi: id };
+  });
+  const txUbah = db.transaction((idUser: number, id: number, judul: string, deskripsi: string) => {
+    punya(idUser, id);
+    ubah.run({ id, judul, deskripsi });
+    return { id_materi: id };
+  });
+  const txToggle = db.transaction((idUser: number, id: number) => {
+    punya(idUser, id);
+    return { id_materi: id, aktif: balik.get(id) === 1 };
+  });
+  const txHapus = db.transaction((idUser: number, id: number) => {
+    punya(idUser, id);
+    const berkas = berkasMateri.all({ id });
+    hapus.run(id);
+    return berkas;
+  });
+  const txTambah = db.transaction((idUser: number, idMateri: number, b: ItemBaru) => {
+    punya(idUser, idMateri);
+    return sisipItem.get({
+      id_materi: idMateri, tipe: b.tipe, judul: b.judul, konten: b.konten,
+      berkas_nama: b.berkas?.nama ?? null, berkas_ukuran: b.berkas?.ukuran ?? null, berkas_path: b.berkas?.path ?? null,
+      deadline: b.tugas?.deadline ?? null, maks_file_mb: b.tugas?.maks_file_mb ?? 10, tipe_file_diterima: b.tugas?.tipe_file_diterima ?? '',
+    })!;
+  });
+  const txUbahItem = db.transaction((idUser: number, idMateri: number, idItem: number, baca: (tugas: boolean) => ItemUbah) => {
+    const tipe = bagian(idUser, idMateri, idItem);
+    if (tipe !== 'teks' && tipe !== 'tugas') throw gagal.validasi('Bagian jenis ini hanya bisa diubah lewat LMS web.');
+    const u = baca(tipe === 'tugas');
+    if (u.tugas) ubahTugas.run({ item: idItem, judul: u.judul, konten: u.konten, ...u.tugas });
+    else ubahTeks.run({ item: idItem, judul: u.judul, konten: u.konten });
+  });
+  const txHapusItem = db.transaction((idUser: number, idMateri: number, idItem: number) => {
+    bagian(idUser, idMateri, idItem);
+    const berkas = berkasItem.all({ item: idItem });
+    hapusItem.run(idItem);
+    return berkas;
+  });
+
+  const entri = (b: BarisMateri): MateriGuruEntri => ({
+    id_materi: b.id_materi,
+    judul: b.judul,
+    aktif: b.aktif === 1,
+    ...(b.mapel ? { mapel: { nama: b.mapel } } : {}),
+    kelas: { nama: b.kelas },
+    total_item: b.total_item,
+    total_peserta: b.total_peserta,
+  });
+
+  return {
+    async daftar(idUser: number, h: Halaman): Promise<Daftar<MateriGuruEntri>> {
+      return {
+        items: daftar.all({ user: idUser, limit: h.per_page, offset: h.offset }).map(entri),
+        total: jumlah.get({ user: idUser }) ?? 0,
+      };
+    },
+    async detail(idUser: number, idMateri: number): Promise<MateriGuruDetail | null> {
+      const m = satu.get({ user: idUser, id: idMateri });
+      if (!m) return null;
+      return {
+        id_materi: m.id_materi,
+        judul: m.judul,
+        aktif: m.aktif === 1,
+        mapel: { nama: m.mapel ?? 'Lainnya' },
+        guru: { nama: m.guru },
+        kelas: { nama: m.kelas },
+        deskripsi: m.deskripsi,
+        total_peserta: m.total_peserta,
+        items: items.all(m.id_materi).map(item),
+      };
+    },
+    buat: async (idUser: number, m: MateriBaru, dibuat: string) => txBuat.immediate(idUser, m, dibuat),
+    ubah: async (idUser: number, id: number, judul: string, deskripsi: string) => txUbah.immediate(idUser, id, judul, deskripsi),
+    toggle: async (idUser: number, id: number) => txToggle.immediate(idUser, id),
+    /** Deletes the material with its parts and submissions; answers the stored files no record names any more. */
+    hapus: async (idUser: number, id: number) => txHapus.immediate(idUser, id),
+    tambahItem: async (idUser: number, idMateri: number, b: ItemBaru) => ({ id_item: txTambah.immediate(idUser, idMateri, b) }),
+    /** `baca` reads the body for the part's kind once the part is found, so a foreign part is refused first. */
+    async ubahItem(idUser: number, idMateri: number, idItem: number, baca: (tugas: boolean) => ItemUbah) {
+      txUbahItem.immediate(idUser, idMateri, idItem, baca);
+      return { id_item: idItem };
+    },
+    /** Deletes a part with its submissions; answers the stored files no record names any more. */
+    hapusItem: async (idUser: number, idMateri: number, idItem: number) => txHapusItem.immediate(idUser, idMateri, idItem),
+    /** Whether the user may change the material (to refuse before an upload is read). */
+    boleh: async (idUser: number, idMateri: number) => boleh.get({ user: idUser, id: idMateri }) !== undefined,
+  };
+}
