@@ -144,8 +144,8 @@ describe('create form', () => {
     tombol(el, 'Buat Meeting Zoom').click();
     const form = el.querySelector('form')!;
     expect(kontrol(form, 'Tanggal *').value).toBe('2026-03-11');
-    expect([...kontrol(form, 'Mata pelajaran').options].map((o) => o.text)).toEqual(['— Semua mapel —', 'Bahasa Jepang']);
-    expect([...kontrol(form, 'Terkait materi').options].map((o) => o.text)).toEqual(['— Tidak terkait materi —', 'Bab 2']);
+    expect([...(kontrol(form, 'Mata pelajaran') as unknown as HTMLSelectElement).options].map((o) => o.text)).toEqual(['— Semua mapel —', 'Bahasa Jepang']);
+    expect([...(kontrol(form, 'Terkait materi') as unknown as HTMLSelectElement).options].map((o) => o.text)).toEqual(['— Tidak terkait materi —', 'Bab 2']);
     const langkah: Array<[() => void, string]> = [
       [() => undefined, 'Nama meeting wajib diisi.'],
       [() => isi(kontrol(form, 'Nama meeting *'), '  Diskusi Bab 3  '), 'Pilih kelas.'],

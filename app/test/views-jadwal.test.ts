@@ -5,7 +5,6 @@ import { api, apiGet } from '../src/core/api';
 import { ApiError } from '../src/core/api-error';
 import { segarkanLencana } from '../src/core/lencana';
 import { jadwal, kartuZoom } from '../src/views/jadwal';
-import type { ZoomJadwal } from '../src/views/jadwalHitung';
 import { zoom } from '../src/views/zoom';
 import { ctxUji, elDari, pasangHalaman, skripApiGet, teksSemua, tunggu } from './tiruan';
 
@@ -36,7 +35,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('meeting card in the schedule', () => {
-  it.each<[string, Partial<ZoomJadwal>, string[], boolean]>([
+  it.each<[string, Partial<ZoomEntri>, string[], boolean]>([
     ['past, missed, with a recording: warning, the recording first', { tanggal: '2026-03-09', link_record: 'https://rec/1', perlu_ditonton: true },
       ['Tonton Rekaman', 'Lihat Link Zoom (Arsip)'], true],
     ['past without a recording: only the archive link', { tanggal: '2026-03-09' }, ['Lihat Link Zoom (Arsip)'], false],
