@@ -1,12 +1,14 @@
 import type { OpsiForm, ZoomGuru, ZoomGuruBody } from '../../../../contract/index';
 import { append, clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
-import { hariIniWib, jam, tanggal } from '../../ui/format';
+import { hariIniWib } from '../../ui/format';
 import { badge, emptyState, errorBox, hasil, type HasilStale } from '../../ui/komponen';
 import { bidang, idBaru, padaKirim, pilihan, tombolAksi } from '../../ui/formulir';
 import { daftarDari } from '../../core/api';
 import { baca, panggil } from '../../core/panggil';
 import type { ViewCtx } from '../../core/router';
+import { zoomLewat } from '../jadwalHitung';
+import { waktuZoom } from '../zoom';
 
 type Entri = { id: number; nama?: string; judul?: string };
 
@@ -16,8 +18,7 @@ const daftarPilihan = (kosong: string, entri: readonly Entri[] | undefined): Arr
 
 /** The second line of a meeting's card: day, times and whether its day is over. */
 export function waktuZoomGuru(z: Pick<ZoomGuru, 'tanggal' | 'jam_mulai' | 'jam_selesai'>, hariIni: string): string {
-  const selesai = z.jam_selesai ? ` – ${jam(z.jam_selesai)}` : '';
-  return `${tanggal(z.tanggal)} · ${jam(z.jam_mulai)}${selesai} WIB${z.tanggal < hariIni ? ' · sudah lewat' : ''}`;
+  return waktuZoom(z) + (zoomLewat(z, hariIni) ? ' · sudah lewat' : '');
 }
 
 const jalur = (z: ZoomGuru) => encodeURIComponent(String(z.id_zoom));
