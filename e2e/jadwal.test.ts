@@ -11,6 +11,8 @@ const kartuMeeting = (page: Page, judul: string) =>
   page.locator('article').filter({ has: page.getByRole('heading', { level: 2, name: judul, exact: true }) });
 
 test('a teacher creates a meeting, which then shows on the student\'s schedule and meeting list', async ({ browser, page, context, ownServer }) => {
+  // Two people, seven screens checked by axe: on a busy machine this takes longer than one journey's usual time.
+  test.setTimeout(90_000);
   const server = await ownServer();
   await tanpaInternet(context);
   const s = screen(page);
