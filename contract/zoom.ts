@@ -23,4 +23,8 @@ export const zoom = {
   daftar: ujung<{ kueri: KueriHalaman; jawab: ZoomEntri[] }>()({
     metode: 'GET', jalur: '/zoom', peran: ['siswa'], galat: [],
   }),
+  /** The student opened the recording: it no longer waits to be watched. */
+  tonton: ujung<{ jawab: { id_zoom: number } }>()({
+    metode: 'POST', jalur: '/zoom/{id}/tonton', peran: ['siswa'], galat: ['not_found'],
+  }),
 };

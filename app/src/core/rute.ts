@@ -27,6 +27,9 @@ const daftarMateri = malas(() => import('../views/materi').then((m) => m.daftarM
 const detailMateri = malas(() => import('../views/materi').then((m) => m.detailMateri));
 const daftarTugas = malas(() => import('../views/tugas').then((m) => m.daftarTugas));
 const detailTugas = malas(() => import('../views/tugasDetail').then((m) => m.detailTugas));
+const jadwal = malas(() => import('../views/jadwal').then((m) => m.jadwal));
+const zoom = malas(() => import('../views/zoom').then((m) => m.zoom));
+const zoomGuru = malas(() => import('../views/guru/zoom').then((m) => m.zoomGuru));
 const menuLainnya = malas(() => import('../views/lainnya').then((m) => m.menuLainnya));
 const ujian = malas(() => import('../views/ujian').then((m) => m.ujian));
 const kerjakanUjian = malas(() => import('../views/kerjakan').then((m) => m.kerjakanUjian));
@@ -70,7 +73,7 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/materi/:id', detailMateri, 'materi', SISWA],
   ['/tugas', daftarTugas, 'tugas', SISWA],
   ['/tugas/:id', detailTugas, 'tugas', SISWA],
-  ['/jadwal', sementara('Jadwal', true), 'jadwal', SISWA], // jadwal
+  ['/jadwal', jadwal, 'jadwal', SISWA],
   ['/lainnya', menuLainnya, 'lainnya', SISWA],
   ['/ujian', ujian, 'lainnya', SISWA],
   ['/ujian/:id/kerjakan', kerjakanUjian, 'lainnya', SISWA],
@@ -78,7 +81,7 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/absensi', absensi, 'lainnya', SISWA],
   ['/profil', profil, 'lainnya', SISWA],
   ['/dokumen', dokumen, 'lainnya', SISWA],
-  ['/zoom', sementara('Zoom'), 'lainnya', SISWA], // zoom
+  ['/zoom', zoom, 'lainnya', SISWA],
   ['/diskusi', daftarDiskusi, 'lainnya', SISWA],
   ['/diskusi/:id', ruangDiskusi, 'lainnya', SISWA],
   ['/nilai', nilai, 'lainnya', SISWA],
@@ -94,10 +97,10 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/guru/ujian/:id', rekapUjianGuru, 'gujian', GURU],
   ['/guru/hasil/:id', detailHasilGuru, 'gujian', GURU],
   ['/guru/lainnya', menuLainnyaGuru, 'glainnya', GURU],
-  ['/jadwal-guru', sementara('Jadwal'), 'glainnya', GURU], // jadwal
+  ['/jadwal-guru', jadwal, 'glainnya', GURU],
   ['/materi-guru', daftarMateriGuru, 'glainnya', GURU],
   ['/materi-guru/:id', detailMateriGuru, 'glainnya', GURU],
-  ['/zoom-guru', sementara('Link Zoom'), 'glainnya', GURU], // zoomGuru
+  ['/zoom-guru', zoomGuru, 'glainnya', GURU],
   ['/diskusi-guru', daftarDiskusi, 'glainnya', GURU],
   ['/diskusi-guru/:id', ruangDiskusi, 'glainnya', GURU],
   ['/akun-guru', akun, 'glainnya', GURU],

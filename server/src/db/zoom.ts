@@ -1,5 +1,8 @@
-import type { ZoomEntri } from '../../../contract/index.js';
+import type { ZoomEntri, ZoomGuru } from '../../../contract/index.js';
+import { gagal } from '../http/gagal.js';
 import type { Halaman } from '../http/masukan.js';
+import type { Tunda } from '../http/rute.js';
+import { waktuWib } from '../time.js';
 import type { Daftar } from './daftar.js';
 import type { Sqlite } from './open.js';
 
@@ -19,28 +22,140 @@ interface BarisZoom {
   perlu_ditonton: number;
 }
 
+type BarisZoomGuru = Omit<BarisZoom, 'perlu_ditonton' | 'guru'> & { aktif: number };
+
+/** A new meeting as checked by its reader: ids, WIB date, times "HH:MM:SS", trimmed texts. */
+export interface ZoomBaru {
+  judul: string;
+  id_kelas: number;
+  id_mapel: number | null;
+  id_materi: number | null;
+  tanggal: string;
+  jam_mulai: string;
+  jam_selesai: string | null;
+  link_zoom: string;
+  link_record: string;
+  deskripsi: string;
+}
+
 const ZOOM_SISWA = `
   FROM siswa s
   JOIN kelas_siswa ks ON ks.id_siswa = s.id_siswa AND ks.aktif = 1
   JOIN zoom z ON z.id_kelas = ks.id_kelas AND z.aktif = 1`;
 
-/** The meetings of a student's classes, newest first. */
+/**
+ * The meetings a teacher (bound as @guru) manages: those they made, and those of a class they are placed
+ * in, for the meeting's subject or, for a meeting of every subject, for any.
+ */
+const GURU_ZOOM = `(z.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
+       AND pn.id_kelas = z.id_kelas AND (z.id_mapel IS NULL OR pn.id_mapel = z.id_mapel)))`;
+
+const KOLOM = `z.id_zoom, z.judul, z.tanggal, z.jam_mulai, z.jam_selesai, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
+               m.judul AS materi, z.deskripsi, z.link_zoom, z.link_record`;
+const GABUNG = `JOIN kelas k ON k.id_kelas = z.id_kelas
+     LEFT JOIN mapel ma ON ma.id_mapel = z.id_mapel
+     LEFT JOIN materi m ON m.id_materi = z.id_materi`;
+const URUT = 'ORDER BY z.tanggal DESC, z.jam_mulai DESC, z.id_zoom DESC';
+
+/** The meetings of a student's classes and of a teacher's, newest first, and the teacher's changes to them. */
 export function kueriZoom(db: Sqlite) {
   const siswa = db.prepare<[number, number, number], BarisZoom>(
-    `SELECT z.id_zoom, z.judul, z.tanggal, z.jam_mulai, z.jam_selesai, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
-            g.nama_lengkap AS guru, m.judul AS materi, z.deskripsi, z.link_zoom, z.link_record,
+    `SELECT ${KOLOM}, g.nama_lengkap AS guru,
             (z.link_record <> ''
               AND EXISTS (SELECT 1 FROM absensi a WHERE a.id_siswa = s.id_siswa AND a.tanggal = z.tanggal AND a.status = 'alpa')
               AND NOT EXISTS (SELECT 1 FROM zoom_tonton t WHERE t.id_zoom = z.id_zoom AND t.id_user = s.id_user)) AS perlu_ditonton
      ${ZOOM_SISWA}
-     JOIN kelas k ON k.id_kelas = z.id_kelas
      JOIN guru g ON g.id_guru = z.id_guru
-     LEFT JOIN mapel ma ON ma.id_mapel = z.id_mapel
-     LEFT JOIN materi m ON m.id_materi = z.id_materi
+     ${GABUNG}
      WHERE s.id_user = ?
-     ORDER BY z.tanggal DESC, z.jam_mulai DESC, z.id_zoom DESC LIMIT ? OFFSET ?`,
+     ${URUT} LIMIT ? OFFSET ?`,
   );
   const jumlah = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${ZOOM_SISWA} WHERE s.id_user = ?`);
+  const milikSiswa = db.prepare<[number, number], { id_zoom: number }>(`SELECT z.id_zoom ${ZOOM_SISWA} WHERE s.id_user = ? AND z.id_zoom = ?`);
+  const tonton = db.prepare<[number, number, string]>(
+    'INSERT INTO zoom_tonton (id_zoom, id_user, waktu) VALUES (?, ?, ?) ON CONFLICT (id_zoom, id_user) DO NOTHING',
+  );
+
+  const idGuru = db.prepare<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
+  const guru = db.prepare<[{ guru: number; limit: number; offset: number }], BarisZoomGuru>(
+    `SELECT ${KOLOM}, z.aktif FROM zoom z ${GABUNG} WHERE ${GURU_ZOOM} ${URUT} LIMIT @limit OFFSET @offset`,
+  );
+  const jumlahGuru = db.prepare<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM zoom z WHERE ${GURU_ZOOM}`);
+  const milikGuru = db.prepare<[{ guru: number; id: number }], { id_zoom: number; aktif: number }>(
+    `SELECT z.id_zoom, z.aktif FROM zoom z WHERE z.id_zoom = @id AND ${GURU_ZOOM}`,
+  );
+  const diKelas = db.prepare<[number, number], { ada: number }>(
+    `SELECT 1 AS ada FROM penempatan pn JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
+      WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.aktif = 1 LIMIT 1`,
+  );
+  const mengajar = db.prepare<[number, number, number], { ada: number }>(
+    `SELECT 1 AS ada FROM penempatan pn JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
+      WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.id_mapel = ? AND pn.aktif = 1`,
+  );
+  // A material of the meeting's class that the teacher wrote or teaches; another class's would show its title there.
+  const materiKelas = db.prepare<[{ guru: number; id: number; kelas: number }], { ada: number }>(
+    `SELECT 1 AS ada FROM materi m WHERE m.id_materi = @id AND m.id_kelas = @kelas
+        AND (m.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
+              AND pn.id_kelas = m.id_kelas AND pn.id_mapel IS m.id_mapel))`,
+  );
+  const sisip = db.prepare<[ZoomBaru & { id_guru: number }], { id_zoom: number }>(
+    `INSERT INTO zoom (id_guru, id_kelas, id_mapel, id_materi, judul, tanggal, jam_mulai, jam_selesai, link_zoom, link_record, deskripsi)
+     VALUES (@id_guru, @id_kelas, @id_mapel, @id_materi, @judul, @tanggal, @jam_mulai, @jam_selesai, @link_zoom, @link_record, @deskripsi)
+     RETURNING id_zoom`,
+  );
+  const rekaman = db.prepare<[string, number]>('UPDATE zoom SET link_record = ? WHERE id_zoom = ?');
+  const saklar = db.prepare<[number, number]>('UPDATE zoom SET aktif = ? WHERE id_zoom = ?');
+  const hapus = db.prepare<[number]>('DELETE FROM zoom WHERE id_zoom = ?');
+
+  function guruDari(idUser: number): number {
+    const g = idGuru.get(idUser);
+    if (!g) throw gagal.tidakAda();
+    return g.id_guru;
+  }
+
+  /** The teacher's meeting, or "not found" whether it exists or not. */
+  function milik(idUser: number, idZoom: number): { id_zoom: number; aktif: number } {
+    const z = milikGuru.get({ guru: guruDari(idUser), id: idZoom });
+    if (!z) throw gagal.tidakAda('Meeting tidak ditemukan.');
+    return z;
+  }
+
+  const txTonton = db.transaction((idUser: number, idZoom: number, now: number) => {
+    if (!milikSiswa.get(idUser, idZoom)) throw gagal.tidakAda('Meeting tidak ditemukan.');
+    tonton.run(idZoom, idUser, waktuWib(now));
+    return { id_zoom: idZoom };
+  });
+
+  const txBuat = db.transaction((idUser: number, z: ZoomBaru) => {
+    const g = guruDari(idUser);
+    if (!diKelas.get(g, z.id_kelas)) throw gagal.validasi('Anda tidak mengajar di kelas itu. Pilih dari daftar yang tersedia.');
+    if (z.id_mapel !== null && !mengajar.get(g, z.id_kelas, z.id_mapel)) {
+      throw gagal.validasi('Anda tidak mengajar mata pelajaran itu di kelas itu. Pilih dari daftar yang tersedia.');
+    }
+    if (z.id_materi !== null && !materiKelas.get({ guru: g, id: z.id_materi, kelas: z.id_kelas })) {
+      throw gagal.validasi('Materi itu bukan materi Anda di kelas yang dipilih.');
+    }
+    return { id_zoom: sisip.get({ ...z, id_guru: g })!.id_zoom };
+  });
+
+  const txRekaman = db.transaction((idUser: number, idZoom: number, baca: Tunda<string>) => {
+    milik(idUser, idZoom);
+    const link = baca();
+    rekaman.run(link, idZoom);
+    return { id_zoom: idZoom, link_record: link };
+  });
+
+  const txToggle = db.transaction((idUser: number, idZoom: number) => {
+    const aktif = milik(idUser, idZoom).aktif === 1 ? 0 : 1;
+    saklar.run(aktif, idZoom);
+    return { id_zoom: idZoom, aktif: aktif === 1 };
+  });
+
+  const txHapus = db.transaction((idUser: number, idZoom: number) => {
+    milik(idUser, idZoom);
+    hapus.run(idZoom);
+    return { id_zoom: idZoom };
+  });
 
   return {
     async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<ZoomEntri>> {
@@ -61,5 +176,30 @@ export function kueriZoom(db: Sqlite) {
       }));
       return { items, total: jumlah.get(idUser)!.n };
     },
+    tonton: async (idUser: number, idZoom: number, now: number) => txTonton.immediate(idUser, idZoom, now),
+
+    async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<ZoomGuru>> {
+      const g = idGuru.get(idUser)?.id_guru;
+      if (g === undefined) return { items: [], total: 0 };
+      const items = guru.all({ guru: g, limit: h.per_page, offset: h.offset }).map((b): ZoomGuru => ({
+        id_zoom: b.id_zoom,
+        judul: b.judul,
+        aktif: b.aktif === 1,
+        tanggal: b.tanggal,
+        jam_mulai: b.jam_mulai,
+        jam_selesai: b.jam_selesai ?? '',
+        kelas: { nama: b.kelas },
+        mapel: b.mapel ? { nama: b.mapel } : null,
+        materi: b.materi ? { judul: b.materi } : null,
+        deskripsi: b.deskripsi,
+        link_zoom: b.link_zoom,
+        link_record: b.link_record,
+      }));
+      return { items, total: jumlahGuru.get({ guru: g })!.n };
+    },
+    buat: async (idUser: number, z: ZoomBaru) => txBuat.immediate(idUser, z),
+    rekaman: async (idUser: number, idZoom: number, baca: Tunda<string>) => txRekaman.immediate(idUser, idZoom, baca),
+    toggle: async (idUser: number, idZoom: number) => txToggle.immediate(idUser, idZoom),
+    hapus: async (idUser: number, idZoom: number) => txHapus.immediate(idUser, idZoom),
   };
 }

@@ -61,6 +61,9 @@ function zoom(k: KonteksSeed, s: Sekolah, hari: { alpa: string[]; hadir: string 
   const dit = rapat('A', 'Pembahasan Kuis Kanji', hari.alpa[1], ['19:30:00', '20:30:00'], { id_mapel: s.mapel.kanji, link_record: 'https://zoom.us/rec/share/pembahasan-kanji' });
   k.tulis('zoom_tonton', { id_zoom: dit, id_user: s.user.siswa1, waktu: k.jamLagi(-24 * 5) });
   rapat('A', 'Kelas Malam: Partikel は/が', k.hariIni, ['19:30:00', '21:00:00'], { deskripsi: 'Tanya jawab sebelum tugas dikumpulkan.' });
+  rapat('A', 'Latihan Kaiwa Daring', k.tanggal(1), ['16:00:00', '17:00:00'], {
+    id_mapel: s.mapel.choukai, deskripsi: 'Latihan percakapan berpasangan di ruang kecil.',
+  });
   rapat('A', 'Persiapan Ulangan Kanji', k.tanggal(3), ['19:00:00', '20:30:00'], { id_mapel: s.mapel.kanji });
   rapat('A', 'Sesi dibatalkan', k.tanggal(5), ['19:00:00', null], { aktif: false });
   rapat('B', 'Hiragana: tanya jawab', k.tanggal(2), ['16:00:00', '17:00:00']);
