@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { MateriGuruDetail } from '../contract/index.js';
 import { checkAccessibility } from './support/axe.js';
 import { screen, signIn } from './support/app.js';
@@ -8,7 +9,7 @@ const JUDUL = 'Bab 7 - Partikel ni dan de';
 const TEKS = 'Pakai に & で: A < B > C\nBaris kedua';
 const TUGAS = 'Foto kalimat に/で';
 
-test('a teacher builds a material of a text and a photo assignment; a student reads it and submits a photo that reaches the server', async ({ browser, page, context, request, server }) => {
+test('a teacher builds a material of a text and a photo assignment; a student submits a photo; the teacher downloads and grades it; the student sees the grade', async ({ browser, page, context, request, server }) => {
   await tanpaInternet(context);
   const s = screen(page);
   await signIn(page, server, 'guru1');
@@ -89,6 +90,28 @@ test('a teacher builds a material of a text and a photo assignment; a student re
   const kumpulan = (await api.tugas(idTugas)).pengumpulan;
   expect(kumpulan).toMatchObject({ status: 'menunggu', catatan: 'Lima kalimat di foto.', berkas: { nama: 'kalimat-ni-de.jpg' } });
   expect((await api.unduh(`/pengumpulan/${kumpulan!.id_kumpul}/berkas`)).length).toBe(kumpulan!.berkas!.ukuran);
+
+  // The teacher finds it under Tugas, downloads the photo and grades it; the student sees grade and comment.
+  await s.tabBar.getByRole('link', { name: 'Tugas', exact: true }).click();
+  await page.getByRole('link', { name: new RegExp(`^${TUGAS}`) }).click();
+  await expect(s.title).toHaveText('Pengumpulan tugas');
+  const dewi = page.getByRole('region', { name: 'Dewi Lestari' });
+  await expect(dewi).toContainText('Catatan siswa: Lima kalimat di foto.');
+  const [unduhan] = await Promise.all([page.waitForEvent('download'), dewi.getByRole('button', { name: /^kalimat-ni-de\.jpg/ }).click()]);
+  expect(unduhan.suggestedFilename()).toBe('kalimat-ni-de.jpg');
+  expect((await readFile((await unduhan.path())!)).length).toBe(kumpulan!.berkas!.ukuran);
+  await dewi.getByLabel('Nilai (0-100)').fill('88.5');
+  await dewi.getByLabel('Komentar').fill('Kalimat ketiga: pakai で.');
+  await dewi.getByRole('button', { name: 'Simpan nilai' }).click();
+  await expect(toast(page, 'Nilai tersimpan untuk Dewi Lestari')).toBeVisible();
+  await expect(dewi).toContainText('Sudah dinilai');
+
+  await p.reload();
+  const milik = kartu(p, 'Pengumpulan Anda');
+  await expect(milik).toContainText('Sudah dinilai');
+  await expect(milik.getByText('88,5', { exact: true })).toBeVisible();
+  await expect(milik).toContainText('Komentar guruKalimat ketiga: pakai で.');
+  await checkAccessibility(p, "the student's graded assignment");
   await siswaCtx.close();
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { MateriGuruItem } from '../../contract/index';
 import { htmlSederhana, pratinjauHtml, teksIsian } from '../src/ui/htmlSederhana';
 import { bodyUbahItem, garisBatas, isianDeadline } from '../src/views/guru/materiItem';
-import { nilaiTerbaca } from '../src/views/guru/materiBersama';
+import { nilaiTerbaca } from '../src/ui/formulir';
 import { formulirItemBaru, periksaItemBaru, type IsianItemBaru } from '../src/views/guru/materiTambah';
 
 const isian = (o: Partial<IsianItemBaru>): IsianItemBaru => ({

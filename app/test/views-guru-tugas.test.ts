@@ -120,7 +120,7 @@ describe('submissions of an assignment', () => {
     // What Chromium does with "85-": the value reads as "" and only `badInput` tells it from an empty field.
     Object.defineProperty(n, 'validity', { value: { badInput: true } });
     Object.defineProperty(n, 'value', { value: '', configurable: true });
-    expect(nilaiTerbaca(n)).toBe(false);
+    expect(nilaiTerbaca(n)).toBeNull();
     tombol(el, 'Simpan nilai').click();
     await tunggu();
     expect(vi.mocked(api)).not.toHaveBeenCalled();

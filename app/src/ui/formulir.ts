@@ -79,8 +79,11 @@ export function tombolAksi<R>(attrs: Attrs, isi: Anak, o: OpsiAksi<R>): HTMLButt
   return tombol;
 }
 
-/** False when the browser cannot read what was typed (`badInput`: "85-" in a number field reads as ""). */
-export const nilaiTerbaca = (input: HTMLInputElement): boolean => !input.validity.badInput;
+/**
+ * The value of a field, or null when the browser holds input it cannot read (`badInput`: "85-" in a number
+ * field, a date-time with a segment cleared); its value then reads as "", which must never be sent as "clear".
+ */
+export const nilaiTerbaca = (input: HTMLInputElement): string | null => (input.validity.badInput ? null : input.value);
 
 let nomor = 0;
 

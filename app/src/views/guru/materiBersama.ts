@@ -1,6 +1,6 @@
 import { clear, h } from '../../ui/dom';
 import { badge, errorBox, toast } from '../../ui/komponen';
-import { bidang, idBaru, pesanGagal } from '../../ui/formulir';
+import { bidang, idBaru, nilaiTerbaca, pesanGagal } from '../../ui/formulir';
 
 /**
  * Reloads the material after a saved change. A failed reload shows where the change's own error would:
@@ -26,9 +26,6 @@ export const garisKelas = (m: { mapel?: { nama?: string } | null; kelas?: { nama
 
 /** The words under a field whose input the browser cannot read (a date-time with a segment cleared). */
 export const PESAN_BATAS_TAK_TERBACA = 'Batas waktu belum lengkap. Lengkapi tanggal dan jam, atau kosongkan semuanya.';
-
-/** The value of a field, or null when the browser holds input it cannot read (then its value is ""). */
-export const nilaiTerbaca = (input: HTMLInputElement): string | null => (input.validity.badInput ? null : input.value);
 
 /**
  * "Batas waktu (opsional)", a date-time field. `baca` gives its value, or null with the field's message shown

@@ -42,12 +42,13 @@ function formNilai(ctx: ViewCtx, s: PengumpulanSiswa & { id_kumpul: number }, ko
     simpan, keluaran);
   padaKirim<NilaiBody>(form, simpan, keluaran,
     () => {
-      if (!nilaiTerbaca(angka)) {
+      const nilai = nilaiTerbaca(angka);
+      if (nilai === null) {
         angka.setAttribute('aria-invalid', 'true');
         angka.focus();
         return PESAN_NILAI_TAK_TERBACA;
       }
-      return { nilai: angka.value === '' ? null : Number(angka.value), catatan: komentar.value };
+      return { nilai: nilai === '' ? null : Number(nilai), catatan: komentar.value };
     },
     (body) => panggil<'POST /guru/pengumpulan/{id}/nilai'>(`/guru/pengumpulan/${encodeURIComponent(String(s.id_kumpul))}/nilai`,
       { method: 'POST', json: body }),
