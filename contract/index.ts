@@ -4,6 +4,11 @@
  */
 import type { absensi } from './absensi.js';
 import type { adminDashboard } from './admin/dashboard.js';
+import type { adminGuru } from './admin/guru.js';
+import type { adminKelas } from './admin/kelas.js';
+import type { adminMapel } from './admin/mapel.js';
+import type { adminSiswa } from './admin/siswa.js';
+import type { adminUnit } from './admin/unit.js';
 import type { auth } from './auth.js';
 import type { dokumen } from './dokumen.js';
 import type { guruHasil } from './guru/hasil.js';
@@ -39,6 +44,12 @@ export * from './guru/hasil.js';
 export * from './guru/percobaan.js';
 export * from './guru/zoom.js';
 export * from './admin/dashboard.js';
+export * from './admin/kelola.js';
+export * from './admin/siswa.js';
+export * from './admin/guru.js';
+export * from './admin/kelas.js';
+export * from './admin/mapel.js';
+export * from './admin/unit.js';
 export * from './profil.js';
 export * from './dokumen.js';
 
@@ -46,7 +57,8 @@ type Sumber =
   | typeof auth | typeof tugas | typeof pengumpulan | typeof materi | typeof nilai | typeof ujian | typeof jadwal
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
   | typeof guruZoom | typeof adminDashboard
-  | typeof profil | typeof dokumen;
+  | typeof profil | typeof dokumen
+  | typeof adminSiswa | typeof adminGuru | typeof adminKelas | typeof adminMapel | typeof adminUnit;
 
 /** Every endpoint of the interface. */
 export type SemuaUjung = UjungDari<Sumber>;

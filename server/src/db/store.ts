@@ -5,6 +5,7 @@ import { kueriDasbor } from './dasbor.js';
 import { kueriDokumen } from './dokumen.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
+import { kueriKelola } from './kelola.js';
 import { kueriMateri } from './materi.js';
 import { kueriNilai } from './nilai.js';
 import { bukaDatabase, type Sqlite } from './open.js';
@@ -35,6 +36,7 @@ function susunStore(db: Sqlite) {
     dasbor: kueriDasbor(db),
     profil: kueriProfil(db),
     dokumen: kueriDokumen(db),
+    kelola: kueriKelola(db),
     async tutup(): Promise<void> {
       db.close();
     },

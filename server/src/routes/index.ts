@@ -4,6 +4,11 @@ import { pasangPenjaga } from '../auth/penjaga.js';
 import { pasangPengurai } from '../http/pengurai.js';
 import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
+import { ruteAdminGuru } from './admin/guru.js';
+import { ruteAdminKelas } from './admin/kelas.js';
+import { ruteAdminMapel } from './admin/mapel.js';
+import { ruteAdminSiswa } from './admin/siswa.js';
+import { ruteAdminUnit } from './admin/unit.js';
 import { ruteAuth } from './auth.js';
 import { ruteDokumen } from './dokumen.js';
 import { ruteGuruTugas } from './guru/tugas.js';
@@ -37,6 +42,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteAdminDashboard,
     ruteProfil, ruteDokumen,
+    ruteAdminSiswa, ruteAdminGuru, ruteAdminKelas, ruteAdminMapel, ruteAdminUnit,
   ];
   for (const r of rute) await app.register(r);
 };
