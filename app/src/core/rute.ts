@@ -45,6 +45,11 @@ const rekapUjianGuru = malas(() => import('../views/guru/ujianRekap').then((m) =
 const detailHasilGuru = malas(() => import('../views/guru/ujianHasil').then((m) => m.detailHasilGuru));
 const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.adminBeranda));
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
+const adminSiswa = malas(() => import('../views/admin/siswa').then((m) => m.adminSiswa));
+const adminGuru = malas(() => import('../views/admin/guru').then((m) => m.adminGuru));
+const adminKelas = malas(() => import('../views/admin/kelas').then((m) => m.adminKelas));
+const adminMapel = malas(() => import('../views/admin/mapel').then((m) => m.adminMapel));
+const adminUnit = malas(() => import('../views/admin/unit').then((m) => m.adminUnit));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
 
 // The whole table in its order (the first match wins): pattern, view, the tab it lights, whose tab bar
@@ -94,11 +99,11 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/admin', adminBeranda, 'aberanda', ADMIN],
   ['/admin/dokumen', sementara('Dokumen', true), 'adokumen', ADMIN], // adminDokumen
   ['/admin/kelola', adminKelola, 'akelola', ADMIN],
-  ['/admin/siswa', sementara('Siswa'), 'akelola', ADMIN], // adminSiswa
-  ['/admin/guru', sementara('Guru'), 'akelola', ADMIN], // adminGuru
-  ['/admin/kelas', sementara('Kelas'), 'akelola', ADMIN], // adminKelas
-  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', ADMIN], // adminMapel
-  ['/admin/unit', sementara('Unit'), 'akelola', ADMIN], // adminUnit
+  ['/admin/siswa', adminSiswa, 'akelola', ADMIN],
+  ['/admin/guru', adminGuru, 'akelola', ADMIN],
+  ['/admin/kelas', adminKelas, 'akelola', ADMIN],
+  ['/admin/mapel', adminMapel, 'akelola', ADMIN],
+  ['/admin/unit', adminUnit, 'akelola', ADMIN],
   ['/admin/penempatan', sementara('Penempatan Guru'), 'akelola', ADMIN], // adminPenempatan
   ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', ADMIN],
   ['/admin/akun', akun, 'alainnya', ADMIN],

@@ -4,7 +4,7 @@ import { hashSandi } from '../../auth/sandi.js';
 import { buatSandiSementara } from '../../auth/sandiSementara.js';
 import type { Jangkauan } from '../../db/kelolaAkun.js';
 import type { AdminLingkup } from '../../db/lingkup.js';
-import { GagalApi, gagal } from '../../http/gagal.js';
+import { gagal, type GagalApi } from '../../http/gagal.js';
 import { ok } from '../../http/respon.js';
 import { rute, type Masukan, type Mentah } from '../../http/rute.js';
 import { tanggalSah } from '../../time.js';
