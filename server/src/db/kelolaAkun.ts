@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Sqlite } from './open.js';
 
 /** What a record's id and the caller's scope say about a change: absent, outside the scope, or allowed. */
@@ -5,6 +6,17 @@ export type Jangkauan = 'tidak_ada' | 'luar' | 'ok';
 
 /** A foreign key that still points at a row: the row is in use and cannot be deleted. */
 export const masihDipakai = (err: unknown): boolean => (err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+
+/** Deletes the row of `id`; false when other rows still name it. */
+export function cobaHapus(hapus: Statement<[number]>, id: number): boolean {
+  try {
+    hapus.run(id);
+    return true;
+  } catch (err) {
+    if (masihDipakai(err)) return false;
+    throw err;
+  }
+}
 
 /** A login name from a person's name: its first two words in lower case ASCII, joined with a dot. */
 export function dasarUsername(nama: string): string {
@@ -35,14 +47,6 @@ export function kueriAkun(db: Sqlite) {
       setel.immediate(idUser, hash, now);
     },
     /** Removes the account with its record; false when other records still name it. */
-    hapus(idUser: number): boolean {
-      try {
-        hapus.run(idUser);
-        return true;
-      } catch (err) {
-        if (masihDipakai(err)) return false;
-        throw err;
-      }
-    },
+    hapus: (idUser: number): boolean => cobaHapus(hapus, idUser),
   };
 }

@@ -1,5 +1,5 @@
 import type { KelasEntri, OpsiKelas } from '../../../contract/index.js';
-import { masihDipakai, type Jangkauan } from './kelolaAkun.js';
+import { cobaHapus, type Jangkauan } from './kelolaAkun.js';
 import { UNIT_DALAM, type Lingkup } from './lingkup.js';
 import type { Sqlite } from './open.js';
 
@@ -77,13 +77,7 @@ export function kueriKelolaKelas(db: Sqlite) {
     },
     /** False when other records (materials, exams, attendance) still name the class. */
     async hapus(id: number): Promise<boolean> {
-      try {
-        hapus.run(id);
-        return true;
-      } catch (err) {
-        if (masihDipakai(err)) return false;
-        throw err;
-      }
+      return cobaHapus(hapus, id);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { MapelEntri, OpsiMapel } from '../../../contract/index.js';
-import { masihDipakai } from './kelolaAkun.js';
+import { cobaHapus } from './kelolaAkun.js';
 import { UNIT_DALAM, type Lingkup } from './lingkup.js';
 import type { Sqlite } from './open.js';
 
@@ -56,13 +56,7 @@ export function kueriKelolaMapel(db: Sqlite) {
     },
     /** False when lessons, materials or exams still name the subject. */
     async hapus(id: number): Promise<boolean> {
-      try {
-        hapus.run(id);
-        return true;
-      } catch (err) {
-        if (masihDipakai(err)) return false;
-        throw err;
-      }
+      return cobaHapus(hapus, id);
     },
   };
 }

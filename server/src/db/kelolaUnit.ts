@@ -1,21 +1,13 @@
-import type { OpsiUnit, UnitEntri } from '../../../contract/index.js';
-import { masihDipakai, type Jangkauan } from './kelolaAkun.js';
+import type { OpsiUnit, UnitBody, UnitEntri } from '../../../contract/index.js';
+import { cobaHapus, type Jangkauan } from './kelolaAkun.js';
 import { UNIT_DALAM, type Lingkup } from './lingkup.js';
 import type { Sqlite } from './open.js';
 
 /** The levels a unit may have, in the order offered. */
 export const JENJANG = ['TK', 'SD', 'SMP', 'SMA', 'SMK', 'Kursus', 'Pelatihan'] as const;
 
-export interface TulisUnit {
-  id_cabang: number;
-  nama_unit: string;
-  jenjang: string;
-  alamat: string;
-  kepala_unit: string;
-  no_telp: string;
-  email: string;
-  aktif: boolean;
-}
+/** A unit as written: the body's fields, with its branch as an id. */
+export type TulisUnit = Omit<UnitBody, 'id_cabang'> & { id_cabang: number };
 
 /** Units of an administrator's scope, and the branches they lie in. */
 export function kueriKelolaUnit(db: Sqlite) {
@@ -78,13 +70,7 @@ export function kueriKelolaUnit(db: Sqlite) {
     },
     /** False when classes, teachers, subjects or accounts still name the unit. */
     async hapus(id: number): Promise<boolean> {
-      try {
-        hapus.run(id);
-        return true;
-      } catch (err) {
-        if (masihDipakai(err)) return false;
-        throw err;
-      }
+      return cobaHapus(hapus, id);
     },
   };
 }

@@ -1,15 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { adminGuru } from '../../../../contract/index.js';
-import { dasarUsername } from '../../db/kelolaAkun.js';
 import type { TulisGuru } from '../../db/kelolaGuru.js';
 import type { AdminLingkup } from '../../db/lingkup.js';
-import { bacaFormulirBerkas, hanyaEkstensi } from '../../http/formulirBerkas.js';
-import { GagalApi, gagal } from '../../http/gagal.js';
+import { gagal } from '../../http/gagal.js';
 import { ok } from '../../http/respon.js';
 import { rute } from '../../http/rute.js';
-import { waktuWib } from '../../time.js';
-import { diLuar, idAtauKosong, lingkupDari, pastikan, rutePassword, sandiBaru, tanggalAtauKosong } from './kelolaBantu.js';
+import { bacaFormAkun, buatAkun, diLuar, hapusAkun, idAtauKosong, lingkupDari, pastikan, rutePassword, ubahBerfoto, tanggalAtauKosong } from './kelolaBantu.js';
 
 const ISIAN = {
   nip: { maks: 50, label: 'NIP' },
@@ -50,40 +47,18 @@ async function tempat(req: FastifyRequest, a: AdminLingkup, cabang: number | nul
   return { id_cabang, id_unit };
 }
 
-async function bacaForm(req: FastifyRequest, a: AdminLingkup, lama: { id_cabang: number | null } | null): Promise<TulisGuru> {
-  const app = req.server;
-  const baru = lama === null;
-  const form = await bacaFormulirBerkas(req, app.berkas, {
-    isian: ISIAN,
-    namaBerkas: 'foto',
-    periksaNama: hanyaEkstensi(['jpg', 'jpeg', 'png', 'gif', 'webp'], 'JPG, PNG, GIF, WEBP'),
-    batasByte: 5 * 1_048_576,
-    terlaluBesar: () => new GagalApi(413, 'payload_too_large', 'Ukuran foto melebihi batas 5 MB.'),
-  });
-  try {
-    const f = form.isian;
-    const nama_lengkap = f.nama_lengkap ?? '';
-    if (!nama_lengkap) throw gagal.validasi('Nama lengkap wajib diisi.');
+function bacaForm(req: FastifyRequest, a: AdminLingkup, lama: { id_cabang: number | null } | null): Promise<TulisGuru> {
+  return bacaFormAkun(req, ISIAN, lama === null, async (f, inti) => {
     const email = f.email ?? '';
     if (!email) throw gagal.validasi('Email wajib diisi.');
-    const jk = f.jenis_kelamin ?? '';
-    if (jk !== 'L' && jk !== 'P' && (baru || jk !== '')) throw gagal.validasi('Jenis kelamin harus L atau P.');
     const status = f.status_guru ?? '';
-    if (baru && !status) throw gagal.validasi('Pilih status guru.');
-    const aktif = f.aktif ?? (baru ? '1' : '');
-    if (aktif !== '1' && aktif !== '') throw gagal.validasi('Aktif harus "1" atau kosong.');
+    if (lama === null && !status) throw gagal.validasi('Pilih status guru.');
     const lokasi = await tempat(req, a, idAtauKosong(f.id_cabang, 'Cabang'), idAtauKosong(f.id_unit, 'Unit'), lama);
-    const t: Omit<TulisGuru, 'foto'> = {
-      nip: f.nip ?? '', nama_lengkap, jenis_kelamin: jk as TulisGuru['jenis_kelamin'], tempat_lahir: f.tempat_lahir ?? '',
-      tanggal_lahir: tanggalAtauKosong(f.tanggal_lahir, 'Tanggal lahir'), pendidikan_terakhir: f.pendidikan_terakhir ?? '',
-      status_guru: status, no_telp: f.no_telp ?? '', email, ...lokasi, aktif: baru || aktif === '1',
+    return {
+      ...inti, nip: f.nip ?? '', tempat_lahir: f.tempat_lahir ?? '', tanggal_lahir: tanggalAtauKosong(f.tanggal_lahir, 'Tanggal lahir'),
+      pendidikan_terakhir: f.pendidikan_terakhir ?? '', status_guru: status, no_telp: f.no_telp ?? '', email, ...lokasi,
     };
-    const path = form.berkas ? await form.berkas.unggahan.tetapkan() : null;
-    return { ...t, foto: form.berkas && path ? { path, nama: form.berkas.nama } : null };
-  } catch (err) {
-    await form.berkas?.unggahan.buang();
-    throw err;
-  }
+  });
 }
 
 /** The teachers of the caller's scope and their accounts. */
@@ -102,41 +77,21 @@ export const ruteAdminGuru: FastifyPluginAsync = async (app) => {
 
   rute(app, adminGuru.buat, {}, async (m) => {
     const a = await lingkupDari(app, m);
-    const t = await bacaForm(m.req, a, null);
-    try {
-      const { sandi, hash } = await sandiBaru();
-      const r = await g.buat(t, hash, waktuWib(app.jam()), dasarUsername(t.nama_lengkap));
-      m.reply.code(201);
-      return ok({ username: r.username, password_sementara: sandi });
-    } catch (err) {
-      if (t.foto) await app.berkas.hapus(t.foto.path);
-      throw err;
-    }
+    return buatAkun(app, m.reply, await bacaForm(m.req, a, null), g.buat);
   });
 
   rute(app, adminGuru.ubah, {}, async (m) => {
     const a = await lingkupDari(app, m);
     await dapat(a, m.param.id);
     const t = await bacaForm(m.req, a, (await g.rekam(m.param.id))!);
-    let lama: string | null | undefined;
-    try {
-      lama = await g.ubah(m.param.id, t);
-      if (lama === undefined) throw gagal.tidakAda('Guru tidak ditemukan.');
-    } catch (err) {
-      if (t.foto) await app.berkas.hapus(t.foto.path);
-      throw err;
-    }
-    if (lama) await app.berkas.hapus(lama);
+    await ubahBerfoto(app, t, (x) => g.ubah(m.param.id, x), 'Guru tidak ditemukan.');
     return ok((await g.rekam(m.param.id))!);
   });
 
   rute(app, adminGuru.hapus, {}, async (m) => {
     await dapat(await lingkupDari(app, m), m.param.id);
-    const r = await g.hapus(m.param.id);
-    if (!r.ada) throw gagal.tidakAda('Guru tidak ditemukan.');
-    if (!r.terhapus) throw new GagalApi(409, 'conflict', 'Guru ini masih memiliki materi, ujian, jadwal atau rapat. Nonaktifkan saja akunnya.');
-    if (r.foto) await app.berkas.hapus(r.foto);
-    return ok(null);
+    return hapusAkun(app, () => g.hapus(m.param.id), 'Guru tidak ditemukan.',
+      'Guru ini masih memiliki materi, ujian, jadwal atau rapat. Nonaktifkan saja akunnya.');
   });
 
   rutePassword(app, adminGuru.ubahPassword, adminGuru.resetPassword, async (a, id) => {

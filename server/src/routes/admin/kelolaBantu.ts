@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ujung, UbahPasswordBody } from '../../../../contract/index.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AkunBaru, Ujung, UbahPasswordBody } from '../../../../contract/index.js';
 import { hashSandi } from '../../auth/sandi.js';
 import { buatSandiSementara } from '../../auth/sandiSementara.js';
-import type { Jangkauan } from '../../db/kelolaAkun.js';
+import { dasarUsername, type Jangkauan } from '../../db/kelolaAkun.js';
 import type { AdminLingkup } from '../../db/lingkup.js';
-import { gagal, type GagalApi } from '../../http/gagal.js';
+import { bacaFormulirBerkas, hanyaEkstensi, type OpsiFormulirBerkas } from '../../http/formulirBerkas.js';
+import { GagalApi, gagal } from '../../http/gagal.js';
 import { ok } from '../../http/respon.js';
 import { rute, type Masukan, type Mentah } from '../../http/rute.js';
-import { tanggalSah } from '../../time.js';
+import { tanggalSah, waktuWib } from '../../time.js';
 
 const MAKS_SANDI = 1024;
 
@@ -107,4 +108,87 @@ export function rutePassword(
     await app.store.kelola.akun.setelSandi(idUser, hash, app.jam());
     return ok({ password_sementara: sandi });
   });
+}
+
+interface BerFoto { nama_lengkap: string; foto: { path: string } | null }
+
+/**
+ * Creates an account with its record: a temporary password returned this once, the login name made from
+ * the name. A refused write removes the photo it came with.
+ */
+export async function buatAkun<T extends BerFoto>(
+  app: FastifyInstance, reply: FastifyReply, t: T,
+  buat: (t: T, hash: string, dibuat: string, dasar: string) => Promise<{ username: string }>,
+): Promise<{ data: AkunBaru }> {
+  try {
+    const { sandi, hash } = await sandiBaru();
+    const r = await buat(t, hash, waktuWib(app.jam()), dasarUsername(t.nama_lengkap));
+    reply.code(201);
+    return ok({ username: r.username, password_sementara: sandi });
+  } catch (err) {
+    if (t.foto) await app.berkas.hapus(t.foto.path);
+    throw err;
+  }
+}
+
+/** Writes a changed record; the replaced photo goes once the change is committed, a refused one's new photo at once. */
+export async function ubahBerfoto<T extends BerFoto>(
+  app: FastifyInstance, t: T, ubah: (t: T) => Promise<string | null | undefined>, tidakAda: string,
+): Promise<void> {
+  let lama: string | null | undefined;
+  try {
+    lama = await ubah(t);
+    if (lama === undefined) throw gagal.tidakAda(tidakAda);
+  } catch (err) {
+    if (t.foto) await app.berkas.hapus(t.foto.path);
+    throw err;
+  }
+  if (lama) await app.berkas.hapus(lama);
+}
+
+/** Deletes a record with its account, or refuses while other records name it; its photo goes with it. */
+export async function hapusAkun(
+  app: FastifyInstance, hapus: () => Promise<{ ada: boolean; terhapus: boolean; foto: string | null }>, tidakAda: string, dipakai: string,
+): Promise<{ data: null }> {
+  const r = await hapus();
+  if (!r.ada) throw gagal.tidakAda(tidakAda);
+  if (!r.terhapus) throw new GagalApi(409, 'conflict', dipakai);
+  if (r.foto) await app.berkas.hapus(r.foto);
+  return ok(null);
+}
+
+/** The checks every account form shares: a name, a gender (empty only on a change), and "Aktif" as "1" or empty. */
+function intiAkun(f: Record<string, string | undefined>, baru: boolean) {
+  const nama_lengkap = f.nama_lengkap ?? '';
+  if (!nama_lengkap) throw gagal.validasi('Nama lengkap wajib diisi.');
+  const jk = f.jenis_kelamin ?? '';
+  if (jk !== 'L' && jk !== 'P' && (baru || jk !== '')) throw gagal.validasi('Jenis kelamin harus L atau P.');
+  const aktif = f.aktif ?? (baru ? '1' : '');
+  if (aktif !== '1' && aktif !== '') throw gagal.validasi('Aktif harus "1" atau kosong.');
+  return { nama_lengkap, jenis_kelamin: jk as 'L' | 'P' | '', aktif: baru || aktif === '1' };
+}
+
+/**
+ * Reads the multipart form of a student or teacher with an optional photo (images, 5 MB); `baca` turns the
+ * fields into the record. On any refusal nothing of the upload stays on disk.
+ */
+export async function bacaFormAkun<T>(
+  req: FastifyRequest, isian: OpsiFormulirBerkas['isian'], baru: boolean,
+  baca: (f: Record<string, string | undefined>, inti: ReturnType<typeof intiAkun>) => T | Promise<T>,
+): Promise<T & { foto: { path: string; nama: string } | null }> {
+  const form = await bacaFormulirBerkas(req, req.server.berkas, {
+    isian,
+    namaBerkas: 'foto',
+    periksaNama: hanyaEkstensi(['jpg', 'jpeg', 'png', 'gif', 'webp'], 'JPG, PNG, GIF, WEBP'),
+    batasByte: 5 * 1_048_576,
+    terlaluBesar: () => new GagalApi(413, 'payload_too_large', 'Ukuran foto melebihi batas 5 MB.'),
+  });
+  try {
+    const t = await baca(form.isian, intiAkun(form.isian, baru));
+    const path = form.berkas ? await form.berkas.unggahan.tetapkan() : null;
+    return { ...t, foto: form.berkas && path ? { path, nama: form.berkas.nama } : null };
+  } catch (err) {
+    await form.berkas?.unggahan.buang();
+    throw err;
+  }
 }
