@@ -127,6 +127,20 @@ describe('the management screen (students)', () => {
     expect(s.panel().querySelectorAll('form')).toHaveLength(1);
   });
 
+  it("shows a new account's credentials even when the panel was used while it was being created", async () => {
+    const s = await pasang(adminSiswa, '/admin/siswa', [siswa()], OPSI_SISWA);
+    s.tombol('Tambah Siswa')[0].click();
+    s.isian('Nama Lengkap *').value = 'Wulan Sari';
+    s.isian('Kelas *').value = '10';
+    const dibuat = nanti<unknown>();
+    vi.mocked(unggah).mockReturnValueOnce(dibuat.p);
+    await s.kirim();
+    s.tombol('Tambah Siswa')[0].click();
+    dibuat.selesai({ data: { username: 'wulan.sari', password_sementara: 'Ab3dEf7hJk' } });
+    for (let i = 0; i < 4; i++) await tunggu();
+    expect(teksSemua(s.panel(), '.kelola-akun dd')).toEqual(['wulan.sari', 'Ab3dEf7hJk']);
+  });
+
   it('edits from the full record, keeping values the options cannot show and leaving absent ones empty', async () => {
     const s = await pasang(adminSiswa, '/admin/siswa', [siswa({ nama_kelas: 'Kelas Lama' })], OPSI_SISWA);
     vi.mocked(api).mockResolvedValueOnce({ data: rekamSiswa({ id_kelas: 99, jenis_kelamin: '', tahun_masuk: null }) });

@@ -37,7 +37,9 @@ export const adminGuru = layarKelola<GuruEntri, OpsiGuru, GuruRekam>({
     const tempat = teks(r?.tempat_lahir, { maks: 50 });
     const lahir = teks(r?.tanggal_lahir, { type: 'date' });
     const pendidikan = teks(r?.pendidikan_terakhir, { maks: 50, placeholder: 'cth: S1' });
-    const status = pilihTetap((Array.isArray(o.status) ? o.status : []).map((s) => [s, labelStatus(s)] as const), r ? r.status_guru : 'guru');
+    const daftarStatus = Array.isArray(o.status) ? o.status : [];
+    const statusAwal = daftarStatus.includes('guru') ? 'guru' : daftarStatus[0];
+    const status = pilihTetap(daftarStatus.map((s) => [s, labelStatus(s)] as const), r ? r.status_guru : statusAwal);
     const telp = teks(r?.no_telp, { maks: 20 });
     const email = teks(r?.email, { maks: 100 });
     const cabang = utama ? opsi(o.cabang, r?.id_cabang, '— Pilih —') : null;

@@ -123,10 +123,11 @@ export function layarKelola<E, O, R = E>(k: KonfigKelola<E, O, R>) {
         },
         berhasil: entri ? k.berhasilUbah : k.berhasilTambah,
         lalu: async (r) => {
-          if (nomor !== nomorPanel) return void muatUlang().catch(() => undefined);
           const baru = r?.data;
-          kosongkanPanel();
-          if (k.akun && !entri && baru?.username && baru.password_sementara) panel.append(kartuPasswordBaru(baru.username, baru.password_sementara));
+          const akun = k.akun && !entri && baru?.username && baru.password_sementara ? kartuPasswordBaru(baru.username, baru.password_sementara) : null;
+          // The new account's password is shown this once, so it takes the panel even when it was used meanwhile.
+          if (nomor === nomorPanel || akun) kosongkanPanel();
+          if (akun) panel.append(akun);
           // A failed reload keeps the list as it was; the change itself was made.
           await muatUlang().catch(() => undefined);
         },
