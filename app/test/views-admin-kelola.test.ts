@@ -152,9 +152,20 @@ describe('the management screen (students)', () => {
     expect(s.isian('Jenis Kelamin').value).toBe('');
     expect(s.isian('Tahun Masuk').value).toBe('');
     s.isian('Aktif').checked = false;
-    vi.mocked(unggah).mockResolvedValueOnce(null);
+    const input = s.panel().querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(10)], 'dewi.png', { type: 'image/png' })], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await tunggu();
+    let bar = '';
+    vi.mocked(unggah).mockImplementationOnce(async (_p, _f, progres) => {
+      progres?.(0.456);
+      bar = s.panel().querySelector('.unggah')!.textContent!;
+      return null;
+    });
     await s.kirim();
+    expect(bar).toBe('Mengunggah… 46%');
     expect(vi.mocked(unggah).mock.calls[0][0]).toBe('/admin/siswa/1');
+    expect(isiForm().at(-1)).toEqual(['foto', 'dewi.png']);
     expect(Object.fromEntries(isiForm())).toMatchObject({ id_kelas: '99', jenis_kelamin: '', tahun_masuk: '', aktif: '' });
     expect(toastTeks()).toContain('Data siswa diperbarui');
     expect(s.panel().childElementCount).toBe(0);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { GuruEntri, KelasEntri, MapelEntri, SiswaEntri, SiswaRekam, UnitEntri } from '../../contract/index.js';
-import { formulir, galat, siapkan } from './bantu.js';
+import { formulir, galat, isiUnggahan, siapkan, type BerkasUji } from './bantu.js';
 
 const u = await siapkan();
 let admin = '';
@@ -11,7 +11,7 @@ const data = <T>(r: { statusCode: number; body: string; json(): unknown }): T =>
   return (r.json() as { data: T }).data;
 };
 const daftar = async <T>(path: string, token = admin): Promise<T[]> => data<T[]>(await u.get(path, token));
-const kirimForm = async (url: string, isian: Array<[string, string]>, token = admin) => {
+const kirimForm = async (url: string, isian: Array<[string, string | BerkasUji]>, token = admin) => {
   const f = await formulir(isian);
   return u.kirim({ method: 'POST', url: `/api/v2${url}`, headers: { ...f.headers, authorization: `Bearer ${token}` }, payload: f.payload });
 };
@@ -139,6 +139,23 @@ describe('accounts made by an administrator', () => {
     const nonaktif = await kirimForm(`/admin/siswa/${id}`, siswaBaru('Rizky Pratama', kelas['JP-N4 A'].id_kelas, { aktif: '' }));
     expect(data<SiswaRekam>(nonaktif).aktif).toBe(false);
     await expect(u.masuk('siswa2')).rejects.toThrow(/tidak aktif/);
+  });
+
+  it('keep one photo each: a new one replaces the stored file, a refused one leaves nothing behind', async () => {
+    const id = siswa.siswa3.id_siswa;
+    const isian = siswaBaru('Ayu Wulandari', kelas['JP-N4 A'].id_kelas, { aktif: '1' });
+    const foto = (nama: string): [string, BerkasUji] => ['foto', { nama, isi: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), tipe: 'image/png' }];
+    const awal = isiUnggahan(u).tetap.length;
+    expect((await kirimForm(`/admin/siswa/${id}`, [...isian, foto('ayu.png')])).statusCode).toBe(200);
+    expect(isiUnggahan(u).tetap).toHaveLength(awal + 1);
+    expect((await kirimForm(`/admin/siswa/${id}`, [...isian, foto('ayu-baru.png')])).statusCode).toBe(200);
+    expect(isiUnggahan(u).tetap).toHaveLength(awal + 1);
+    const tolak = await kirimForm(`/admin/siswa/${id}`, [...isian.filter(([k]) => k !== 'nama_lengkap'), ['nama_lengkap', ''], foto('lagi.png')]);
+    expect([tolak.statusCode, galat(tolak).message]).toEqual([400, 'Nama lengkap wajib diisi.']);
+    const jenis = await kirimForm(`/admin/siswa/${id}`, [...isian, foto('skrip.svg')]);
+    expect(jenis.statusCode).toBe(415);
+    expect(isiUnggahan(u)).toEqual({ tetap: expect.any(Array), sementara: [] });
+    expect(isiUnggahan(u).tetap).toHaveLength(awal + 1);
   });
 
   it('are refused deletion while other records name them, and go with their records otherwise', async () => {
