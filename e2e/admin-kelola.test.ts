@@ -54,7 +54,15 @@ test('the main administrator adds a student, reads the credentials once, and the
   expect(password).toMatch(/^[A-Za-z2-9]{10}$/);
   await expect(page.locator('.kelola-item').filter({ hasText: 'Wulan Sari' })).toContainText('@wulan.sari');
   await checkAccessibility(page, 'the credentials card');
-  await page.screenshot({ path: test.info().outputPath('siswa-akun.png'), fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('siswa-akun.png') });
+
+  const kartuBaru = page.locator('.kelola-item').filter({ hasText: 'Wulan Sari' });
+  await kartuBaru.getByRole('button', { name: 'Kata Sandi' }).click();
+  await expect(kartuBaru.getByLabel('Kata sandi baru (min. 6 karakter)')).toBeVisible();
+  await checkAccessibility(page, 'the password panel');
+  await kartuBaru.screenshot({ path: test.info().outputPath('siswa-sandi.png') });
+  await kartuBaru.getByRole('button', { name: 'Batal' }).click();
+  await expect(kartuBaru.getByLabel('Kata sandi baru (min. 6 karakter)')).toHaveCount(0);
 
   // Opening the add form again replaces the card: the password is never shown again.
   await page.getByRole('button', { name: 'Tambah Siswa' }).first().click();

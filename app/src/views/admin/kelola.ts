@@ -127,7 +127,10 @@ export function layarKelola<E, O, R = E>(k: KonfigKelola<E, O, R>) {
           const akun = k.akun && !entri && baru?.username && baru.password_sementara ? kartuPasswordBaru(baru.username, baru.password_sementara) : null;
           // The new account's password is shown this once, so it takes the panel even when it was used meanwhile.
           if (nomor === nomorPanel || akun) kosongkanPanel();
-          if (akun) panel.append(akun);
+          if (akun) {
+            panel.append(akun);
+            akun.scrollIntoView?.({ block: 'nearest' });
+          }
           // A failed reload keeps the list as it was; the change itself was made.
           await muatUlang().catch(() => undefined);
         },
