@@ -6,6 +6,11 @@ import type { absensi } from './absensi.js';
 import type { adminDashboard } from './admin/dashboard.js';
 import type { adminDokumen } from './admin/dokumen.js';
 import type { adminPenempatan } from './admin/penempatan.js';
+import type { adminGuru } from './admin/guru.js';
+import type { adminKelas } from './admin/kelas.js';
+import type { adminMapel } from './admin/mapel.js';
+import type { adminSiswa } from './admin/siswa.js';
+import type { adminUnit } from './admin/unit.js';
 import type { auth } from './auth.js';
 import type { diskusi } from './diskusi.js';
 import type { dokumen } from './dokumen.js';
@@ -49,6 +54,12 @@ export * from './guru/materi.js';
 export * from './admin/dashboard.js';
 export * from './admin/dokumen.js';
 export * from './admin/penempatan.js';
+export * from './admin/kelola.js';
+export * from './admin/siswa.js';
+export * from './admin/guru.js';
+export * from './admin/kelas.js';
+export * from './admin/mapel.js';
+export * from './admin/unit.js';
 export * from './profil.js';
 export * from './dokumen.js';
 export * from './diskusi.js';
@@ -60,7 +71,8 @@ type Sumber =
   | typeof zoom | typeof absensi | typeof guruTugas | typeof guruUjian | typeof guruHasil | typeof guruPercobaan
   | typeof guruZoom | typeof guruMateri | typeof adminDashboard | typeof adminDokumen | typeof adminPenempatan
   | typeof profil | typeof dokumen
-  | typeof diskusi | typeof guruDiskusi;
+  | typeof diskusi | typeof guruDiskusi
+  | typeof adminSiswa | typeof adminGuru | typeof adminKelas | typeof adminMapel | typeof adminUnit;
 
 /** Every endpoint of the interface. */
 export type SemuaUjung = UjungDari<Sumber>;

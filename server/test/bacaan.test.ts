@@ -191,9 +191,9 @@ describe('GET /guru/ujian', () => {
 describe('GET /admin/dashboard', () => {
   it('answers everything to the main administrator and only the branch to a branch administrator', async () => {
     const utama = (await baca<Record<string, unknown>>('/admin/dashboard', 'admin1')).data;
-    expect(utama).toMatchObject({ admin_utama: true, cabang: null, unit: null, total_unit: 3, total_guru: 3, total_siswa: 9, total_kelas: 3 });
+    expect(utama).toMatchObject({ admin_utama: true, cabang: null, unit: null, total_unit: 3, total_guru: 3, total_siswa: 9, total_kelas: 4 });
     const cabang = (await baca<{ terbaru: Array<{ username: string }> } & Record<string, unknown>>('/admin/dashboard', 'cabang1')).data;
-    expect(cabang).toMatchObject({ admin_utama: false, cabang: { nama_cabang: 'Cabang Bandung' }, unit: null, total_unit: 2, total_guru: 2, total_siswa: 7, total_kelas: 2 });
+    expect(cabang).toMatchObject({ admin_utama: false, cabang: { nama_cabang: 'Cabang Bandung' }, unit: null, total_unit: 2, total_guru: 2, total_siswa: 7, total_kelas: 3 });
     const nama = cabang.terbaru.map((x) => x.username);
     expect(nama[0]).toBe('siswa5');
     expect(nama).not.toContain('siswa9');

@@ -79,18 +79,10 @@ export function cocokkan(): { handler: View; tab: string; peran: PeranRute; para
   return m && { ...m, query, path };
 }
 
-const sementara = new WeakSet<View>();
-
-/** Marks a view as the stand-in of a screen this build does not have yet. */
-export function tandaiSementara(v: View): View {
-  sementara.add(v);
-  return v;
-}
-
 /** Whether a route with a real screen would show `path`, so menus can leave out screens this build lacks. */
 export function adaRute(path: string): boolean {
   const m = cocokkanPath(path);
-  return m !== null && !sementara.has(m.handler);
+  return m !== null;
 }
 
 /** Goes to route `hash` (without "#"), replacing the history entry with `ganti`; the hash change starts a render. */

@@ -1,9 +1,6 @@
-import { rute, tandaiSementara, type View } from './router';
-import { belumAda } from '../views/belumAda';
+import { rute, type View } from './router';
 import { galatOffline } from './api-error';
 import { peranRute, type PeranRute } from './tab';
-
-const sementara = (judul: string, akarTab = false): View => tandaiSementara(belumAda(judul, akarTab));
 
 // Screens load on first use, so the sign-in screen carries none of their code. A screen whose code cannot
 // be fetched (no signal before it was ever opened) fails in the error box with words a person understands.
@@ -58,11 +55,15 @@ const adminBeranda = malas(() => import('../views/admin/beranda').then((m) => m.
 const adminKelola = malas(() => import('../views/admin/hub').then((m) => m.adminKelola));
 const adminDokumen = malas(() => import('../views/admin/dokumen').then((m) => m.adminDokumen));
 const adminPenempatan = malas(() => import('../views/admin/penempatan').then((m) => m.adminPenempatan));
+const adminSiswa = malas(() => import('../views/admin/siswa').then((m) => m.adminSiswa));
+const adminGuru = malas(() => import('../views/admin/guru').then((m) => m.adminGuru));
+const adminKelas = malas(() => import('../views/admin/kelas').then((m) => m.adminKelas));
+const adminMapel = malas(() => import('../views/admin/mapel').then((m) => m.adminMapel));
+const adminUnit = malas(() => import('../views/admin/unit').then((m) => m.adminUnit));
 const menuLainnyaAdmin = malas(() => import('../views/admin/lainnya').then((m) => m.menuLainnyaAdmin));
 
 // The whole table in its order (the first match wins): pattern, view, the tab it lights, whose tab bar
-// holds it. A row whose screen is not in this build yet shows the not-yet screen under the view's name, so
-// the order never changes as screens arrive.
+// holds it.
 const SISWA: PeranRute = 'siswa';
 const GURU: PeranRute = 'guru';
 const ADMIN: PeranRute = 'admin';
@@ -107,11 +108,11 @@ export const TABEL_RUTE: ReadonlyArray<readonly [string, View, string, PeranRute
   ['/admin', adminBeranda, 'aberanda', ADMIN],
   ['/admin/dokumen', adminDokumen, 'adokumen', ADMIN],
   ['/admin/kelola', adminKelola, 'akelola', ADMIN],
-  ['/admin/siswa', sementara('Siswa'), 'akelola', ADMIN], // adminSiswa
-  ['/admin/guru', sementara('Guru'), 'akelola', ADMIN], // adminGuru
-  ['/admin/kelas', sementara('Kelas'), 'akelola', ADMIN], // adminKelas
-  ['/admin/mapel', sementara('Mata Pelajaran'), 'akelola', ADMIN], // adminMapel
-  ['/admin/unit', sementara('Unit'), 'akelola', ADMIN], // adminUnit
+  ['/admin/siswa', adminSiswa, 'akelola', ADMIN],
+  ['/admin/guru', adminGuru, 'akelola', ADMIN],
+  ['/admin/kelas', adminKelas, 'akelola', ADMIN],
+  ['/admin/mapel', adminMapel, 'akelola', ADMIN],
+  ['/admin/unit', adminUnit, 'akelola', ADMIN],
   ['/admin/penempatan', adminPenempatan, 'akelola', ADMIN],
   ['/admin/lainnya', menuLainnyaAdmin, 'alainnya', ADMIN],
   ['/admin/akun', akun, 'alainnya', ADMIN],

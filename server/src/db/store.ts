@@ -7,6 +7,7 @@ import { kueriDokumen } from './dokumen.js';
 import { kueriDokumenAdmin } from './dokumenAdmin.js';
 import { kueriIdempotensi } from './idempotensi.js';
 import { kueriJadwal } from './jadwal.js';
+import { kueriKelola } from './kelola.js';
 import { kueriMateri } from './materi.js';
 import { kueriMateriGuru } from './materiGuru.js';
 import { kueriNilai } from './nilai.js';
@@ -45,6 +46,7 @@ function susunStore(db: Sqlite) {
     diskusi: kueriDiskusi(db),
     dokumenAdmin: kueriDokumenAdmin(db),
     penempatan: kueriPenempatan(db),
+    kelola: kueriKelola(db),
     async tutup(): Promise<void> {
       db.close();
     },

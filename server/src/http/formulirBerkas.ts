@@ -55,8 +55,9 @@ export async function bacaFormulirBerkas(req: FastifyRequest, simpan: Penyimpana
   const isian: Record<string, string | undefined> = {};
   let berkas: HasilFormulirBerkas['berkas'] = null;
   try {
+    const fields = Math.max(10, Object.keys(o.isian).length + 2);
     const bagian = req.parts({
-      limits: { fileSize: o.batasByte, files: 1, fields: 10, parts: 12, fieldSize: 64 * 1024, fieldNameSize: 100, headerPairs: 100 },
+      limits: { fileSize: o.batasByte, files: 1, fields, parts: fields + 2, fieldSize: 64 * 1024, fieldNameSize: 100, headerPairs: 100 },
     });
     for await (const b of bagian) {
       if (b.type === 'field') {

@@ -6,6 +6,11 @@ import { ruteAbsensi } from './absensi.js';
 import { ruteAdminDashboard } from './admin/dashboard.js';
 import { ruteAdminDokumen } from './admin/dokumen.js';
 import { ruteAdminPenempatan } from './admin/penempatan.js';
+import { ruteAdminGuru } from './admin/guru.js';
+import { ruteAdminKelas } from './admin/kelas.js';
+import { ruteAdminMapel } from './admin/mapel.js';
+import { ruteAdminSiswa } from './admin/siswa.js';
+import { ruteAdminUnit } from './admin/unit.js';
 import { ruteAuth } from './auth.js';
 import { ruteDiskusi } from './diskusi.js';
 import { ruteDokumen } from './dokumen.js';
@@ -42,6 +47,7 @@ export const ruteApi: FastifyPluginAsync<OpsiApi> = async (app, opsi) => {
     rutePengumpulan, ruteMateri, ruteNilai, ruteUjian, ruteJadwal, ruteAbsensi, ruteZoom,
     ruteGuruTugas, ruteGuruUjian, ruteGuruHasil, ruteGuruPercobaan, ruteGuruZoom, ruteGuruMateri, ruteAdminDashboard,
     ruteProfil, ruteDokumen, ruteDiskusi, ruteAdminDokumen, ruteAdminPenempatan, ruteGuruKelas,
+    ruteAdminSiswa, ruteAdminGuru, ruteAdminKelas, ruteAdminMapel, ruteAdminUnit,
   ];
   for (const r of rute) await app.register(r);
 };

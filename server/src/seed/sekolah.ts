@@ -95,6 +95,8 @@ export function seedSekolah(k: KonteksSeed, hash: Map<string, string>): Sekolah 
     B: k.tulis('kelas', { id_unit: unit.bj, nama_kelas: 'JP-N5 B', tingkat: 'N5', wali_kelas: guru.sri, id_tahun_ajaran: idTa }),
     S: k.tulis('kelas', { id_unit: unit.sby, nama_kelas: 'JP-N5 Surabaya', tingkat: 'N5', wali_kelas: guru.hendra, id_tahun_ajaran: idTa }),
   };
+  // A new class that has neither a homeroom teacher nor students yet.
+  k.tulis('kelas', { id_unit: unit.kerja, nama_kelas: 'Persiapan Kerja 01', tingkat: '', id_tahun_ajaran: idTa });
   const siswa: Record<string, number> = {};
   const anggota: Sekolah['anggota'] = { A: [], B: [], S: [] };
   const tahun = Number(k.hariIni.slice(0, 4));

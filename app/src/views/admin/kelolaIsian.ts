@@ -1,0 +1,55 @@
+import { h } from '../../ui/dom';
+import { bidang, centang } from '../../ui/formulir';
+
+/** One entry of a form's options as the server gives it. */
+export interface Entri { id: number | string; nama: string }
+
+/** A value of a record as a select's value: ids and numbers as text, absent as empty. */
+const teksNilai = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * A select of `entri` ([value, label]) after an optional empty first option labelled `kosong`. The entry whose
+ * value equals `nilai` as text is chosen. A set value that no entry carries gets one extra chosen option (labelled
+ * `labelLain`, else the value itself), so saving keeps it; an absent value without an empty option gets an empty
+ * chosen one, so nothing is made up for it.
+ */
+export function pilihTetap(
+  entri: ReadonlyArray<readonly [string, string]>, nilai: unknown, o: { kosong?: string; labelLain?: string } = {},
+): HTMLSelectElement {
+  const pilih = teksNilai(nilai);
+  const semua: Array<readonly [string, string]> = o.kosong !== undefined ? [['', o.kosong], ...entri] : [...entri];
+  if (!semua.some(([v]) => v === pilih)) {
+    if (pilih) semua.push([pilih, o.labelLain || pilih]);
+    else semua.unshift(['', '—']);
+  }
+  return h('select', null, semua.map(([v, teks]) => h('option', { value: v, selected: v === pilih }, teks)));
+}
+
+/** `pilihTetap` over entries with `id` and `nama`: the option select of the management forms. */
+export function opsi(entri: readonly Entri[] | null | undefined, nilai: unknown, kosong: string, labelLain?: string): HTMLSelectElement {
+  const daftar = Array.isArray(entri) ? entri : [];
+  return pilihTetap(daftar.map((e) => [String(e.id), e.nama] as const), nilai, { kosong, labelLain });
+}
+
+/** A text input with an optional limit and placeholder. */
+export function teks(nilai: unknown, o: { maks?: number; placeholder?: string; type?: string } = {}): HTMLInputElement {
+  return h('input', { type: o.type ?? 'text', value: teksNilai(nilai), maxlength: o.maks, placeholder: o.placeholder });
+}
+
+/** A text area of two lines. */
+export function teksPanjang(nilai: unknown, placeholder?: string): HTMLTextAreaElement {
+  const t = h('textarea', { rows: 2, placeholder });
+  t.value = teksNilai(nilai);
+  return t;
+}
+
+/** The "Aktif" box, ticked unless the record says false. */
+export function kotakAktif(aktif: unknown): { el: HTMLElement; input: HTMLInputElement } {
+  const input = h('input', { type: 'checkbox', checked: aktif !== false });
+  return { el: h('div', { class: 'field' }, centang(input, 'Aktif')), input };
+}
+
+/** Two fields that share a row on a wide screen. */
+export const sebaris = (a: HTMLElement, b: HTMLElement): HTMLElement => h('div', { class: 'kelola-sisi' }, a, b);
+
+export { bidang };

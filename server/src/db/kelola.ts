@@ -1,0 +1,24 @@
+import { kueriAkun } from './kelolaAkun.js';
+import { kueriKelolaGuru } from './kelolaGuru.js';
+import { kueriKelolaKelas } from './kelolaKelas.js';
+import { kueriKelolaMapel } from './kelolaMapel.js';
+import { kueriKelolaSiswa } from './kelolaSiswa.js';
+import { kueriKelolaUnit } from './kelolaUnit.js';
+import { kueriLingkup, type AdminLingkup } from './lingkup.js';
+import type { Sqlite } from './open.js';
+
+/** The school's records as administrators keep them, each read and changed within the caller's scope. */
+export function kueriKelola(db: Sqlite) {
+  const lingkup = kueriLingkup(db);
+  return {
+    async lingkup(idUser: number): Promise<AdminLingkup | null> {
+      return lingkup(idUser);
+    },
+    akun: kueriAkun(db),
+    siswa: kueriKelolaSiswa(db),
+    guru: kueriKelolaGuru(db),
+    kelas: kueriKelolaKelas(db),
+    mapel: kueriKelolaMapel(db),
+    unit: kueriKelolaUnit(db),
+  };
+}
