@@ -1,9 +1,8 @@
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { bukaDatabase } from '../server/src/db/open.js';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { MateriEntri, TugasEntri } from '../contract/index.js';
 import { checkAccessibility } from './support/axe.js';
 import { keAkun, screen, signIn } from './support/app.js';
-import { tanggalWib } from './support/ujian.js';
+import { masukApi, tanggalWib } from './support/ujian.js';
 import { expect, test, type TestServer } from './support/test.js';
 
 const HARI = 86_400_000;
@@ -16,29 +15,20 @@ const JUDUL = 'Latihan membaca jam';
 const malamIni = (): Date => new Date(`${tanggalWib(Date.now())}T03:00:00+07:00`);
 
 /**
- * What a teacher's new assignment leaves in the database: a part of kind assignment in a material the
- * student takes part in. Written beside the running server (WAL lets a second writer in).
+ * A teacher adds an assignment part, as the materials screen sends it, to a material of theirs that the
+ * student takes part in, which the student then finds among their assignments.
  */
-function tambahTugasLewatDatabase(server: TestServer, username: string, judul: string, deadline: string): number {
-  const { db } = bukaDatabase(join(server.dataDir, 'qel.db'));
-  try {
-    const m = db.prepare<[string], { id_materi: number; urutan: number }>(
-      `SELECT m.id_materi, (SELECT COALESCE(MAX(i.urutan), 0) + 1 FROM materi_item i WHERE i.id_materi = m.id_materi) AS urutan
-         FROM materi m
-         JOIN materi_peserta mp ON mp.id_materi = m.id_materi
-         JOIN siswa s ON s.id_siswa = mp.id_siswa
-         JOIN users u ON u.id_user = s.id_user AND u.username = ?
-        WHERE m.aktif = 1
-        ORDER BY m.id_materi LIMIT 1`,
-    ).get(username);
-    if (!m) throw new Error(`${username} takes part in no material`);
-    return Number(db.prepare(
-      `INSERT INTO materi_item (id_materi, urutan, tipe, judul, konten_html, deadline, maks_file_mb, tipe_file_diterima)
-       VALUES (?, ?, 'tugas', ?, '<p>Kerjakan lalu unggah.</p>', ?, 5, 'pdf,jpg,jpeg,png')`,
-    ).run(m.id_materi, m.urutan, judul, deadline).lastInsertRowid);
-  } finally {
-    db.close();
-  }
+async function guruTambahTugas(request: APIRequestContext, server: TestServer, siswa: string, judul: string, deadline: string): Promise<number> {
+  const guru = await masukApi(request, server, 'guru1');
+  const murid = await masukApi(request, server, siswa);
+  const milikGuru = new Set((await guru.baca<Array<{ id_materi: number }>>('/materi?per_page=50')).map((m) => m.id_materi));
+  const materi = (await murid.baca<MateriEntri[]>('/materi?per_page=50')).find((m) => milikGuru.has(m.id_materi));
+  if (!materi) throw new Error(`${siswa} takes part in no material of guru1`);
+  const { id_item } = await guru.kirimForm<{ id_item: number }>(`/guru/materi/${materi.id_materi}/items`, {
+    tipe: 'tugas', judul, konten: 'Kerjakan lalu unggah.', deadline, maks_file_mb: '5', tipe_file_diterima: 'pdf,jpg,jpeg,png',
+  });
+  expect((await murid.baca<TugasEntri[]>('/tugas?per_page=50')).map((t) => t.id_item)).toContain(id_item);
+  return id_item;
 }
 
 // Every notification the page asks for, through the worker's registration or the page's own constructor,
@@ -72,7 +62,7 @@ const kunciPengingat = (page: Page) => page.evaluate(() => Object.keys(localStor
 const kartuPengingat = (page: Page) =>
   page.locator('section').filter({ has: page.getByRole('heading', { level: 2, name: 'Pengingat & notifikasi', exact: true }) });
 
-test('with notifications allowed, the first render only records what exists, and an assignment added afterwards is announced once', async ({ page, context, ownServer }) => {
+test('with notifications allowed, the first render only records what exists, and an assignment added afterwards is announced once', async ({ page, context, request, ownServer }) => {
   test.setTimeout(90_000);
   const malam = malamIni();
   const server = await ownServer({ clockStart: malam });
@@ -92,7 +82,7 @@ test('with notifications allowed, the first render only records what exists, and
   await page.waitForLoadState('networkidle');
   expect(await tercatat(page)).toEqual([]);
 
-  const id = tambahTugasLewatDatabase(server, 'siswa2', JUDUL, `${tanggalWib(malam.getTime() + 2 * HARI)} 23:59:00`);
+  const id = await guruTambahTugas(request, server, 'siswa2', JUDUL, `${tanggalWib(malam.getTime() + 2 * HARI)}T23:59`);
   await s.tabBar.getByRole('link', { name: 'Tugas', exact: true }).click();
   await expect(page.getByRole('link', { name: new RegExp(JUDUL) })).toBeVisible();
   await expect.poll(() => tercatat(page)).toEqual([{ judul: `Tugas baru: ${JUDUL}`, tag: `tugas-baru-${id}` }]);

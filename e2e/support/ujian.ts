@@ -32,7 +32,13 @@ export async function masukApi(request: APIRequestContext, server: TestServer, u
     expect(r.status(), `POST ${path}: ${await r.text()}`).toBe(200);
     return ((await r.json()) as { data: T }).data;
   };
-  return { baca, kirim };
+  /** A multipart form, as the app's uploads send it. */
+  const kirimForm = async <T>(path: string, multipart: Record<string, string>): Promise<T> => {
+    const r = await request.post(server.url(`/api/v2${path}`), { headers, multipart });
+    expect(r.ok(), `POST ${path}: ${r.status()} ${await r.text()}`).toBe(true);
+    return ((await r.json()) as { data: T }).data;
+  };
+  return { baca, kirim, kirimForm };
 }
 
 /** A teacher's exam work through the API, for journeys that need an exam ready before the screens. */
