@@ -4,19 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Dokumen, DokumenAdmin, RingkasanDokumen } from '../../contract/index.js';
-import { galat, siapkan } from './bantu.js';
+import { galat, siapkan, tambahAdminUnit } from './bantu.js';
 
 // A database file, so that the test can add a branch administrator locked to one unit beside the demo's.
 const dbFile = join(mkdtempSync(join(tmpdir(), 'qel-dok-')), 'qel.db');
 const u = await siapkan({ dbFile, settings: { accessTtlS: 86_400 } });
 {
   const db = new Database(dbFile);
-  db.prepare(
-    `INSERT INTO users (username, password_hash, nama, role, dibuat, id_cabang, id_unit)
-     SELECT 'unitkerja', password_hash, 'Admin Unit Kerja', 'admin_cabang', dibuat, id_cabang,
-            (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
-       FROM users WHERE username = 'cabang1'`,
-  ).run();
+  tambahAdminUnit(db);
   db.close();
 }
 const t: Record<string, string> = {};

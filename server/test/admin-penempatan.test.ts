@@ -4,19 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { KelasPenempatan, PenempatanKelas } from '../../contract/index.js';
-import { galat, siapkan } from './bantu.js';
+import { galat, siapkan, tambahAdminUnit } from './bantu.js';
 
 const dbFile = join(mkdtempSync(join(tmpdir(), 'qel-tempat-')), 'qel.db');
 const u = await siapkan({ dbFile, settings: { accessTtlS: 86_400 } });
 const db = new Database(dbFile);
 afterAll(() => db.close());
 const id = (sql: string, ...p: unknown[]) => db.prepare(sql).pluck().get(...p) as number;
-db.prepare(
-  `INSERT INTO users (username, password_hash, nama, role, dibuat, id_cabang, id_unit)
-   SELECT 'unitkerja', password_hash, 'Admin Unit Kerja', 'admin_cabang', dibuat, id_cabang,
-          (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
-     FROM users WHERE username = 'cabang1'`,
-).run();
+tambahAdminUnit(db);
 const t: Record<string, string> = {};
 for (const n of ['guru1', 'admin1', 'cabang1', 'unitkerja']) t[n] = (await u.masuk(n)).access_token;
 

@@ -94,3 +94,13 @@ export async function idMenurutJudul(u: Uji, url: string, token: string, kunci: 
   if (r.statusCode !== 200) throw new Error(`${url} answered ${r.statusCode}`);
   return Object.fromEntries((r.json().data as Array<Record<string, unknown>>).map((x) => [x.judul as string, x[kunci] as number]));
 }
+
+/** Adds `unitkerja`, a branch administrator of cabang1's branch locked to one of its units. */
+export function tambahAdminUnit(db: { prepare(sql: string): { run(): unknown } }): void {
+  db.prepare(
+  `INSERT INTO users (username, password_hash, nama, role, dibuat, id_cabang, id_unit)
+   SELECT 'unitkerja', password_hash, 'Admin Unit Kerja', 'admin_cabang', dibuat, id_cabang,
+          (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
+     FROM users WHERE username = 'cabang1'`,
+  ).run();
+}
