@@ -103,6 +103,27 @@ export function pilihan(entri: ReadonlyArray<readonly [string, string]>, nilai: 
   return h('select', attrs, entri.map(([v, teks], i) => h('option', { value: v, selected: ada ? v === pilih : i === 0 }, teks)));
 }
 
+/** A value of a record as a select's value: ids and numbers as text, absent as empty. */
+export const teksNilai = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * A select of `entri` ([value, label]) after an optional empty first option labelled `kosong`. The entry whose
+ * value equals `nilai` as text is chosen. A set value that no entry carries gets one extra chosen option (labelled
+ * `labelLain`, else the value itself), so saving keeps it; an absent value without an empty option gets an empty
+ * chosen one (labelled `tanpaNilai`), so nothing is made up for it.
+ */
+export function pilihTetap(
+  entri: ReadonlyArray<readonly [string, string]>, nilai: unknown, o: { kosong?: string; labelLain?: string; tanpaNilai?: string } = {},
+): HTMLSelectElement {
+  const pilih = teksNilai(nilai);
+  const semua: Array<readonly [string, string]> = o.kosong !== undefined ? [['', o.kosong], ...entri] : [...entri];
+  if (!semua.some(([v]) => v === pilih)) {
+    if (pilih) semua.push([pilih, o.labelLain || pilih]);
+    else semua.unshift(['', o.tanpaNilai ?? '—']);
+  }
+  return h('select', null, semua.map(([v, teks]) => h('option', { value: v, selected: v === pilih }, teks)));
+}
+
 /** A tick box or radio with its words inside the label. */
 export function centang(input: HTMLInputElement, teks: string): HTMLElement {
   return h('label', { class: 'ujg-centang' }, input, teks);

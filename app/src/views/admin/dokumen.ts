@@ -2,7 +2,7 @@ import type { DokumenAdmin, RingkasanDokumen, StatusDokumen } from '../../../../
 import { clear, h } from '../../ui/dom';
 import { icon } from '../../ui/ikon';
 import { tanggalJam, ukuran } from '../../ui/format';
-import { bidang, pesanGagal, tombolAksi } from '../../ui/formulir';
+import { bidang, pesanGagal, pilihTetap, tombolAksi } from '../../ui/formulir';
 import { catatan, emptyState, errorBox, hasil, toast, type HasilStale } from '../../ui/komponen';
 import { bukaTautanLuar } from '../../ui/tautan';
 import { baca, panggil } from '../../core/panggil';
@@ -31,12 +31,7 @@ export const jalurDokumen = (f: Saring): '/admin/dokumen' | `/admin/dokumen?${st
  * without a status opens with nothing chosen.
  */
 export function pilihanStatus(status: unknown): HTMLSelectElement {
-  const nilai = typeof status === 'string' ? status : status === null || status === undefined ? '' : String(status);
-  const dikenal = OPSI_STATUS.some(([v]) => v === nilai);
-  const opsi = OPSI_STATUS.map(([v, teks]) => h('option', { value: v, selected: v === nilai }, teks));
-  if (!nilai) opsi.unshift(h('option', { value: '', selected: true }, 'Pilih status'));
-  else if (!dikenal) opsi.push(h('option', { value: nilai, selected: true }, nilai));
-  return h('select', null, opsi);
+  return pilihTetap(OPSI_STATUS, status, { tanpaNilai: 'Pilih status' });
 }
 
 function ringkasan(r: Partial<RingkasanDokumen> | undefined): HTMLElement {

@@ -1,29 +1,8 @@
 import { h } from '../../ui/dom';
-import { bidang, centang } from '../../ui/formulir';
+import { bidang, centang, pilihTetap, teksNilai } from '../../ui/formulir';
 
 /** One entry of a form's options as the server gives it. */
 export interface Entri { id: number | string; nama: string }
-
-/** A value of a record as a select's value: ids and numbers as text, absent as empty. */
-const teksNilai = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/**
- * A select of `entri` ([value, label]) after an optional empty first option labelled `kosong`. The entry whose
- * value equals `nilai` as text is chosen. A set value that no entry carries gets one extra chosen option (labelled
- * `labelLain`, else the value itself), so saving keeps it; an absent value without an empty option gets an empty
- * chosen one, so nothing is made up for it.
- */
-export function pilihTetap(
-  entri: ReadonlyArray<readonly [string, string]>, nilai: unknown, o: { kosong?: string; labelLain?: string } = {},
-): HTMLSelectElement {
-  const pilih = teksNilai(nilai);
-  const semua: Array<readonly [string, string]> = o.kosong !== undefined ? [['', o.kosong], ...entri] : [...entri];
-  if (!semua.some(([v]) => v === pilih)) {
-    if (pilih) semua.push([pilih, o.labelLain || pilih]);
-    else semua.unshift(['', '—']);
-  }
-  return h('select', null, semua.map(([v, teks]) => h('option', { value: v, selected: v === pilih }, teks)));
-}
 
 /** `pilihTetap` over entries with `id` and `nama`: the option select of the management forms. */
 export function opsi(entri: readonly Entri[] | null | undefined, nilai: unknown, kosong: string, labelLain?: string): HTMLSelectElement {
@@ -52,4 +31,4 @@ export function kotakAktif(aktif: unknown): { el: HTMLElement; input: HTMLInputE
 /** Two fields that share a row on a wide screen. */
 export const sebaris = (a: HTMLElement, b: HTMLElement): HTMLElement => h('div', { class: 'kelola-sisi' }, a, b);
 
-export { bidang };
+export { bidang, pilihTetap };
