@@ -95,9 +95,9 @@ describe('a server that keeps its files in an S3 store', () => {
     await toko.taruh('cadangan/catatan.txt', 'bukan simpanan server');
     const dataDir = mkdtempSync(join(tmpdir(), 'qel-s3-mulai-'));
     try {
-      // Two hours on, every object counts as old.
+      // Two hours on by the machine's time (that of the store, whatever the test clock), every object counts as old.
       const app = await buildApp({
-        dbFile, dataDir, appDir: join(dataDir, 'tanpa-app'), jamDinding: () => Date.now() + 2 * 3_600_000,
+        dbFile, dataDir, appDir: join(dataDir, 'tanpa-app'), jamDinding: () => performance.timeOrigin + performance.now() + 2 * 3_600_000,
         settings: { s3: toko.pengaturan, tokenPepper: 'uji-pepper-yang-cukup-panjang-0123' },
       });
       await app.close();

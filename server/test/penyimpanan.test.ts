@@ -8,6 +8,8 @@ import { bukaPenyimpanan, type Penyimpanan } from '../src/files.js';
 import { mulaiS3, type TokoS3 } from './s3.js';
 
 const JAM_MS = 3_600_000;
+// Stored files carry the machine's time, which a test's clock may have moved away from.
+const jamDinding = () => performance.timeOrigin + performance.now();
 const POLA = /^uploads\/[0-9a-f]{32}$/;
 
 interface Mesin {
@@ -124,10 +126,10 @@ describe.each([
     expect(asing).toHaveLength(1);
 
     // Written just now: spared by a sweep of files older than an hour.
-    expect(await m.simpan.sapuYatim(new Set([dipakai]), Date.now() - JAM_MS)).toBe(0);
+    expect(await m.simpan.sapuYatim(new Set([dipakai]), jamDinding() - JAM_MS)).toBe(0);
     expect(await m.tersimpan()).toEqual([dipakai, yatim].sort());
 
-    expect(await m.simpan.sapuYatim(new Set([dipakai]), Date.now() + 60_000)).toBe(1);
+    expect(await m.simpan.sapuYatim(new Set([dipakai]), jamDinding() + 60_000)).toBe(1);
     expect(await m.tersimpan()).toEqual([dipakai]);
     expect(await m.asing()).toEqual(asing);
   });

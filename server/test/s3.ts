@@ -1,8 +1,11 @@
 import { DeleteObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import S3rver from 's3rver';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { afterAll } from 'vitest';
 import type { PengaturanS3 } from '../src/files.js';
 
@@ -19,8 +22,12 @@ export interface TokoS3 {
 /** Starts a store for the current test file; it stops after the file (or earlier through `henti`). */
 export async function mulaiS3(bucket = 'qel-uji'): Promise<TokoS3> {
   const dir = mkdtempSync(join(tmpdir(), 'qel-s3-'));
-  const server = new S3rver({ address: '127.0.0.1', port: 0, directory: dir, silent: true, configureBuckets: [{ name: bucket }] });
-  const { port } = await server.run();
+  const proses = spawn(process.execPath, [fileURLToPath(new URL('s3rver.mjs', import.meta.url)), dir, bucket], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const keluar = once(proses, 'exit');
+  const baris = createInterface({ input: proses.stdout });
+  const [pertama] = (await Promise.race([once(baris, 'line'), keluar.then(() => [null])])) as [string | null];
+  if (!pertama || !/^\d+$/.test(pertama)) throw new Error('the S3 store for the tests did not start');
+  const port = Number(pertama);
   const pengaturan: PengaturanS3 = {
     endpoint: `http://127.0.0.1:${port}`, bucket, region: 'us-east-1',
     accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER', forcePathStyle: true,
@@ -35,8 +42,8 @@ export async function mulaiS3(bucket = 'qel-uji'): Promise<TokoS3> {
     if (!jalan) return;
     jalan = false;
     klien.destroy();
-    server.httpServer?.closeAllConnections();
-    await server.close();
+    proses.stdin.end();
+    await keluar;
     rmSync(dir, { recursive: true, force: true });
   };
   afterAll(henti);
