@@ -17,7 +17,7 @@ mkdirSync(dir, { recursive: true });
 const mulai = performance.now();
 const now = Date.now();
 const { db } = bukaDatabase(join(dir, 'qel.db'));
-await seedDemo(db, now, values.sandi, bukaPenyimpanan(dir));
+await seedDemo(db, now, values.sandi, await bukaPenyimpanan(dir));
 const hitung = await seedSekolahBesar(db, now, values.sandi);
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();

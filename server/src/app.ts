@@ -36,6 +36,8 @@ export interface OpsiApp {
   batasDiamMs?: number;
   /** How often keys older than a week are pruned; default hourly. */
   pangkasTiapMs?: number;
+  /** The wall clock that stored files' times are compared with; default Date.now. */
+  jamDinding?: () => number;
   logger?: boolean;
 }
 
@@ -54,16 +56,22 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   const kunciBerkas = settings.fileUrlSecret ?? rahasiaDataDir(opts.dataDir, 'file-url-secret');
 
   // Opening the storage sweeps what interrupted uploads left; their key reservations go too.
-  const berkas = bukaPenyimpanan(opts.dataDir);
-  const store = await bukaStore(
-    opts.dbFile,
-    opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword, berkas) : undefined,
-  );
+  const berkas = await bukaPenyimpanan(opts.dataDir, settings.s3);
+  let store;
+  try {
+    store = await bukaStore(
+      opts.dbFile,
+      opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword, berkas) : undefined,
+    );
+  } catch (err) {
+    await berkas.tutup();
+    throw err;
+  }
   await store.idempotensi.sapuTertunda();
   await store.idempotensi.pangkas(jam() - UMUR_KUNCI_MS);
   // A stop between an upload's rename and its commit leaves a file no record names. File times are
   // the wall clock's, and an hour's margin spares an upload another process is just committing.
-  await berkas.sapuYatim(await store.berkas.dipakai(), Date.now() - JAM_MS);
+  await berkas.sapuYatim(await store.berkas.dipakai(), (opts.jamDinding ?? Date.now)() - JAM_MS);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -89,6 +97,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     clearInterval(pangkas);
     await store.tutup();
+    await berkas.tutup();
   });
   pasangBatasDiam(app, opts.batasDiamMs ?? 60_000);
   pasangPenangan(app);

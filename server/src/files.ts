@@ -1,132 +1,22 @@
 import type { FastifyReply } from 'fastify';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { closeSync, createWriteStream, fsyncSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
-import { open, readdir, rename, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { penyimpananDisk } from './berkas/disk.js';
+import type { Penyimpanan } from './berkas/penyimpanan.js';
+import type { PengaturanS3 } from './berkas/s3.js';
 import { gagal } from './http/gagal.js';
-import { folderPribadi } from './pribadi.js';
 
-/** Uploaded and seeded files live here, under the data dir, each under a generated name. */
-const FOLDER = 'uploads';
-const AWALAN_SEMENTARA = '.sementara-';
-const POLA_NAMA = /^[0-9a-f]{32}$/;
-const POLA_PATH = /^uploads\/[0-9a-f]{32}$/;
+export type { IsiBerkas, Penyimpanan, Unggahan } from './berkas/penyimpanan.js';
+export type { PengaturanS3 } from './berkas/s3.js';
 
-/** A file wholly written under a temporary name, not yet part of any record. */
-export interface Unggahan {
-  ukuran: number;
-  /** Gives the file its final name; answers the path to store (relative to the data dir). */
-  tetapkan(): Promise<string>;
-  /** Removes the file under whichever name it has; safe to call again. */
-  buang(): Promise<void>;
-}
-
-export interface Penyimpanan {
-  /** Streams to a temporary name and flushes it to disk; a failed stream leaves nothing behind. */
-  terima(sumber: Readable): Promise<Unggahan>;
-  /** Writes and flushes a whole file at once (the demo seed); answers the path to store. */
-  tulisLangsung(isi: Uint8Array): string;
-  hapus(path: string): Promise<void>;
-  /**
-   * Removes stored files that no record names and that were last written before `sebelumMs`
-   * (wall-clock ms); answers how many went.
-   */
-  sapuYatim(dipakai: ReadonlySet<string>, sebelumMs: number): Promise<number>;
-  /** Absolute location of a stored path, or null for anything that is no stored path. */
-  lokasi(path: string): string | null;
-}
-
-const namaBaru = (): string => randomBytes(16).toString('hex');
-
-function syncFolder(dir: string): void {
-  // A rename is durable only once its directory is flushed; some platforms cannot open one.
-  try {
-    const fd = openSync(dir, 'r');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-  } catch {
-    /* best effort */
-  }
-}
-
-/** Opens the upload folder of a data dir and removes what an interrupted upload left there. */
-export function bukaPenyimpanan(dataDir: string): Penyimpanan {
-  const dir = join(dataDir, FOLDER);
-  folderPribadi(dir);
-  for (const nama of readdirSync(dir)) {
-    if (nama.startsWith(AWALAN_SEMENTARA)) rmSync(join(dir, nama), { force: true });
-  }
-
-  const lokasi = (path: string): string | null => (POLA_PATH.test(path) ? join(dataDir, path) : null);
-
-  return {
-    async terima(sumber) {
-      const id = namaBaru();
-      const sementara = join(dir, AWALAN_SEMENTARA + id);
-      const akhir = join(dir, id);
-      // flush: the file is on disk (fsync) before the stream closes and the pipeline ends.
-      const tulis = createWriteStream(sementara, { flags: 'wx', mode: 0o600, flush: true });
-      try {
-        await pipeline(sumber, tulis);
-      } catch (err) {
-        // The file may still be opening when the source breaks off: remove it only once the stream has
-        // closed, or the open would create it again after the removal.
-        await new Promise<void>((selesai) => {
-          tulis.destroy();
-          if (tulis.closed) selesai();
-          else tulis.once('close', () => selesai());
-        });
-        await rm(sementara, { force: true });
-        throw err;
-      }
-      const ukuran = tulis.bytesWritten;
-      let tetap = false;
-      return {
-        ukuran,
-        async tetapkan() {
-          await rename(sementara, akhir);
-          tetap = true;
-          syncFolder(dir);
-          return `${FOLDER}/${id}`;
-        },
-        async buang() {
-          await rm(tetap ? akhir : sementara, { force: true });
-        },
-      };
-    },
-    tulisLangsung(isi) {
-      const id = namaBaru();
-      const fd = openSync(join(dir, id), 'wx', 0o600);
-      try {
-        writeSync(fd, isi);
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      return `${FOLDER}/${id}`;
-    },
-    async hapus(path) {
-      const l = lokasi(path);
-      if (l) await rm(l, { force: true });
-    },
-    async sapuYatim(dipakai, sebelumMs) {
-      let dibuang = 0;
-      for (const nama of await readdir(dir)) {
-        if (!POLA_NAMA.test(nama) || dipakai.has(`${FOLDER}/${nama}`)) continue;
-        const info = await stat(join(dir, nama)).catch(() => null);
-        if (!info?.isFile() || info.mtimeMs >= sebelumMs) continue;
-        await rm(join(dir, nama), { force: true });
-        dibuang++;
-      }
-      return dibuang;
-    },
-    lokasi,
-  };
+/**
+ * Opens the storage of uploaded and seeded files: the object store when `s3` is given, else
+ * `DATA_DIR/uploads`. Either way it first removes what an interrupted upload left in the data dir.
+ */
+export async function bukaPenyimpanan(dataDir: string, s3: PengaturanS3 | null = null): Promise<Penyimpanan> {
+  if (!s3) return penyimpananDisk(dataDir);
+  // The SDK is loaded only by a server that uses it.
+  const { penyimpananS3 } = await import('./berkas/s3.js');
+  return penyimpananS3(dataDir, s3);
 }
 
 const TIPE: Record<string, string> = {
@@ -187,17 +77,15 @@ export function disposisi(nama: string): string {
 
 /** Answers a stored file as a download; a record whose file is gone is a 404, never a fault. */
 export async function kirimBerkas(reply: FastifyReply, simpan: Penyimpanan, berkas: { path: string; nama: string }): Promise<FastifyReply> {
-  const l = simpan.lokasi(berkas.path);
-  const fh = l ? await open(l, 'r').catch(() => null) : null;
-  if (!fh) throw gagal.tidakAda('Berkas tidak ditemukan di server.');
-  const { size } = await fh.stat();
+  const isi = await simpan.baca(berkas.path);
+  if (!isi) throw gagal.tidakAda('Berkas tidak ditemukan di server.');
+  if (isi.ukuran !== null) reply.header('content-length', isi.ukuran);
   return reply
     .header('content-type', tipeKonten(berkas.nama))
-    .header('content-length', size)
     .header('content-disposition', disposisi(berkas.nama))
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
-    .send(fh.createReadStream());
+    .send(isi.aliran);
 }
 
 /** Signs addresses of stored files that must open without a bearer token (a picture, a new tab). */

@@ -28,6 +28,7 @@ const baris = [
   '',
   `Qel Learning siap di http://${alamat}:${port}/app/`,
   `Data: ${settings.dataDir}`,
+  ...(settings.s3 ? [`Berkas: bucket S3 "${settings.s3.bucket}" di ${settings.s3.endpoint ?? `region ${settings.s3.region}`}`] : []),
   `Akun demo (kata sandi: ${settings.demoPassword}):`,
   ...AKUN_DEMO.map((a) => `  ${a.username.padEnd(8)} ${a.role.padEnd(12)} ${a.nama}`),
   '',

@@ -11,9 +11,13 @@ export async function resetDemo(settings: Settings, now = Date.now()): Promise<s
   for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
   rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true });
   mkdirSync(settings.dataDir, { recursive: true });
-  const berkas = bukaPenyimpanan(settings.dataDir);
-  const store = await bukaStore(file, (db) => seedDemo(db, now, settings.demoPassword, berkas));
-  await store.tutup();
+  const berkas = await bukaPenyimpanan(settings.dataDir, settings.s3);
+  try {
+    const store = await bukaStore(file, (db) => seedDemo(db, now, settings.demoPassword, berkas));
+    await store.tutup();
+  } finally {
+    await berkas.tutup();
+  }
   return file;
 }
 

@@ -14,13 +14,21 @@ export { AKUN_DEMO } from './seed/sekolah.js';
 
 /**
  * The demo school, with every date relative to the WIB day of `nowMs`, written in one
- * transaction: either all of it is there or none. Its files are written to `berkas` on the way;
- * a seed that never commits leaves them unreferenced, never a record without its file.
+ * transaction: either all of it is there or none. Its files are written to `berkas` before the
+ * commit; a seed that never commits leaves them unreferenced, never a record without its file.
  */
 export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, berkas: Penyimpanan): Promise<void> {
   const hash = new Map(await Promise.all(SEMUA_USERNAME.map(async (u) => [u, await hashSandi(demoPassword)] as const)));
-  db.transaction(() => {
-    const k = buatKonteks(db, nowMs, berkas);
+  const isi = new Map<string, Uint8Array>();
+  // Held open across the writes to the storage, which may be a remote store; nothing else uses
+  // the database before its first seed.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const k = buatKonteks(db, nowMs, (b) => {
+      const path = berkas.pathBaru();
+      isi.set(path, b);
+      return path;
+    });
     const sekolah = seedSekolah(k, hash);
     seedMateri(k, sekolah);
     seedUjian(k, sekolah);
@@ -28,5 +36,11 @@ export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, 
     seedAbsensi(k, sekolah);
     seedDokumen(k, sekolah);
     seedDiskusi(k, sekolah);
-  }).immediate();
+    await Promise.all([...isi].map(([path, b]) => berkas.tulis(path, b)));
+    db.exec('COMMIT');
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    await Promise.allSettled([...isi.keys()].map((path) => berkas.hapus(path)));
+    throw err;
+  }
 }

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import type { PengaturanS3 } from './berkas/s3.js';
 
 /** Deployment settings of the server, read from the environment. */
 export interface Settings {
@@ -28,6 +29,8 @@ export interface Settings {
   trustProxy: string[];
   /** The newest native build's version, answered as /app/versi-terbaru.json. */
   nativeLatestVersion: string;
+  /** The object store of uploaded files; null: the data dir's `uploads/`. */
+  s3: PengaturanS3 | null;
 }
 
 export const BAWAAN: Settings = {
@@ -48,6 +51,7 @@ export const BAWAAN: Settings = {
   fileUrlSecret: null,
   trustProxy: [],
   nativeLatestVersion: '1.9.0',
+  s3: null,
 };
 
 type Env = Record<string, string | undefined>;
@@ -103,6 +107,45 @@ function rahasia(env: Env, nama: string): string | null {
   return v || null;
 }
 
+const NAMA_S3 = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE'];
+
+/** The object store's settings, or null without S3_BUCKET. No message quotes the secret key. */
+export function pengaturanS3(env: Env): PengaturanS3 | null {
+  const isi = (nama: string) => env[nama]?.trim() || null;
+  const bucket = isi('S3_BUCKET');
+  if (!bucket) {
+    const lain = NAMA_S3.filter(isi);
+    if (lain.length > 0) throw new Error(`${lain.join(', ')} given without S3_BUCKET`);
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(`S3_BUCKET must be a bucket name of 3 to 63 lower-case letters, digits, dots and hyphens, got "${bucket}"`);
+  }
+  const endpoint = isi('S3_ENDPOINT');
+  let asal: string | null = null;
+  if (endpoint) {
+    let url: URL | null = null;
+    try {
+      url = new URL(endpoint);
+    } catch {
+      /* refused below */
+    }
+    // A key or password in the address would end up in logs and messages: keys have their own settings.
+    if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+      throw new Error('S3_ENDPOINT must be an http or https origin without credentials or path, such as https://s3.sekolah.sch.id:9000');
+    }
+    asal = url.origin;
+  }
+  const region = isi('S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,32}$/.test(region)) throw new Error(`S3_REGION must be a region name such as ap-southeast-3, got "${region}"`);
+  const accessKeyId = isi('S3_ACCESS_KEY_ID');
+  const secretAccessKey = isi('S3_SECRET_ACCESS_KEY');
+  if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are given together or not at all');
+  const gaya = isi('S3_FORCE_PATH_STYLE')?.toLowerCase() ?? 'false';
+  if (!['true', 'false', '1', '0'].includes(gaya)) throw new Error(`S3_FORCE_PATH_STYLE must be true or false, got "${gaya}"`);
+  return { endpoint: asal, bucket, region, accessKeyId, secretAccessKey, forcePathStyle: gaya === 'true' || gaya === '1' };
+}
+
 export function loadSettings(env: Env): Settings {
   const origin = env.SERVER_ORIGIN?.trim();
   return {
@@ -121,5 +164,6 @@ export function loadSettings(env: Env): Settings {
     fileUrlSecret: rahasia(env, 'FILE_URL_SECRET'),
     trustProxy: daftarProxy(env.TRUST_PROXY),
     nativeLatestVersion: versi(env.NATIVE_LATEST_VERSION),
+    s3: pengaturanS3(env),
   };
 }

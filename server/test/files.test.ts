@@ -1,9 +1,7 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
-import { afterAll, describe, expect, it } from 'vitest';
-import { bukaPenyimpanan, disposisi, namaTampilan, tipeKonten } from '../src/files.js';
+import { describe, expect, it } from 'vitest';
+import { disposisi, namaTampilan, tipeKonten } from '../src/files.js';
 import { galat, idMenurutJudul, siapkan } from './bantu.js';
 
 describe('download names', () => {
@@ -37,42 +35,6 @@ describe('download names', () => {
     ['.pdf', 'application/octet-stream'],
   ])('serves %s as %s', (nama, tipe) => {
     expect(tipeKonten(nama)).toBe(tipe);
-  });
-});
-
-describe('the storage', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qel-simpan-'));
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-  const simpan = bukaPenyimpanan(dataDir);
-  const isi = () => readdirSync(join(dataDir, 'uploads'));
-
-  it('keeps a stream only once it is given its final name, and removes it on request', async () => {
-    const u = await simpan.terima(Readable.from([Buffer.from('halo '), Buffer.from('dunia')]));
-    expect(u.ukuran).toBe(10);
-    expect(isi()).toEqual([expect.stringMatching(/^\.sementara-[0-9a-f]{32}$/)]);
-    const path = await u.tetapkan();
-    expect(path).toMatch(/^uploads\/[0-9a-f]{32}$/);
-    expect(isi()).toEqual([path.slice('uploads/'.length)]);
-    await u.buang();
-    expect(isi()).toEqual([]);
-  });
-
-  it('leaves nothing of a stream that breaks off', async () => {
-    const putus = new Readable({
-      read() {
-        this.push(Buffer.alloc(1000));
-        this.destroy(new Error('koneksi putus'));
-      },
-    });
-    await expect(simpan.terima(putus)).rejects.toThrow('koneksi putus');
-    expect(isi()).toEqual([]);
-  });
-
-  it('knows only paths it made', () => {
-    expect(simpan.lokasi('uploads/0123456789abcdef0123456789abcdef')).toBe(join(dataDir, 'uploads', '0123456789abcdef0123456789abcdef'));
-    for (const p of ['../qel.db', 'uploads/../../x', '/etc/passwd', 'uploads/.sementara-0123456789abcdef0123456789abcdef', '']) {
-      expect(simpan.lokasi(p), p).toBeNull();
-    }
   });
 });
 

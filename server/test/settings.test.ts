@@ -22,7 +22,34 @@ describe('loadSettings', () => {
       host: '127.0.0.1', port: 9000, dataDir: '/srv/qel', accessTtlS: 30, refreshTtlS: 600, demoPassword: 'rahasia99',
       serverOrigin: 'https://lms.sekolah.sch.id', loginMaxPerUser: 3, loginMaxPerAddress: 9, loginWindowS: 60,
       tokenPepper: 'p'.repeat(40), deviceTokenSecret: 'd'.repeat(20), fileUrlSecret: 'f'.repeat(24), trustProxy: ['10.0.0.2', '172.16.0.0/12', 'loopback', '::1'], nativeLatestVersion: '1.10.0-rc1',
+      s3: null,
     });
+  });
+
+  it('reads the object store', () => {
+    expect(loadSettings({
+      S3_BUCKET: 'qel-berkas', S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_REGION: 'ap-southeast-3',
+      S3_ACCESS_KEY_ID: 'kunci', S3_SECRET_ACCESS_KEY: 'rahasia', S3_FORCE_PATH_STYLE: 'TRUE',
+    }).s3).toEqual({
+      endpoint: 'http://127.0.0.1:9000', bucket: 'qel-berkas', region: 'ap-southeast-3',
+      accessKeyId: 'kunci', secretAccessKey: 'rahasia', forcePathStyle: true,
+    });
+    expect(loadSettings({ S3_BUCKET: 'qel-berkas' }).s3).toEqual({
+      endpoint: null, bucket: 'qel-berkas', region: 'us-east-1', accessKeyId: null, secretAccessKey: null, forcePathStyle: false,
+    });
+  });
+
+  it.each([
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_ENDPOINT given without S3_BUCKET'],
+    [{ S3_BUCKET: 'Qel_Berkas' }, 'S3_BUCKET must be'],
+    [{ S3_BUCKET: 'qel', S3_ENDPOINT: 'ftp://s3.sekolah.sch.id' }, 'S3_ENDPOINT must be'],
+    [{ S3_BUCKET: 'qel', S3_ENDPOINT: 'https://kunci:rahasia-sekali@s3.sekolah.sch.id' }, 'S3_ENDPOINT must be'],
+    [{ S3_BUCKET: 'qel', S3_ENDPOINT: 'https://s3.sekolah.sch.id/qel' }, 'S3_ENDPOINT must be'],
+    [{ S3_BUCKET: 'qel', S3_SECRET_ACCESS_KEY: 'rahasia-sekali' }, 'given together'],
+    [{ S3_BUCKET: 'qel', S3_FORCE_PATH_STYLE: 'ya' }, 'S3_FORCE_PATH_STYLE must be'],
+  ])('refuses the object store %j, without quoting a secret', (env, pesan) => {
+    expect(() => loadSettings(env)).toThrow(pesan);
+    expect(() => loadSettings(env)).not.toThrow('rahasia');
   });
 
   it.each([

@@ -54,7 +54,7 @@ async function bacaFormulir(req: FastifyRequest, simpan: Penyimpanan, t: TugasSi
 }
 
 /**
- * Stores one submission: the file wholly on disk under its final name first, then the record
+ * Stores one submission: the file wholly stored under its final name first, then the record
  * (and the answer for the key) in one transaction, so a crash leaves all of it or none.
  */
 async function kumpulkan(req: FastifyRequest, t: TugasSiswa, tiba: number, idem?: JawabanTersimpan): Promise<PengumpulanTugas> {

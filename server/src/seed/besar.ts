@@ -72,7 +72,7 @@ export function materiBertugas(
 export function tambahTugasKelas(
   db: Sqlite, now: number, o: { guru: string; siswa: string; judul: string; tugas: readonly TugasBaru[] },
 ): number[] {
-  const k = buatKonteks(db, now, { tulisLangsung: () => { throw new Error('this material has no files'); } });
+  const k = buatKonteks(db, now, () => { throw new Error('this material has no files'); });
   const cari = db.prepare<[string, string], { id_guru: number; id_kelas: number; id_mapel: number | null }>(
     `SELECT g.id_guru, ks.id_kelas,
             (SELECT pn.id_mapel FROM penempatan pn WHERE pn.id_guru = g.id_guru AND pn.id_kelas = ks.id_kelas AND pn.aktif = 1
@@ -137,7 +137,7 @@ export async function seedSekolahBesar(db: Sqlite, now: number, sandi: string, u
   const hash = await hashSandi(sandi);
   const r = acak(20_240_701);
   return db.transaction(() => {
-    const k = buatKonteks(db, now, { tulisLangsung: () => { throw new Error('the generated school has no files'); } });
+    const k = buatKonteks(db, now, () => { throw new Error('the generated school has no files'); });
     const hitung = { siswa: 0, tugas: 0, pengumpulan: 0, ujian: 0, percobaan: 0, jawaban: 0 };
     const cabang = k.tulis('cabang', { nama_cabang: 'Cabang Jakarta', alamat: 'Jl. Sudirman No. 1, Jakarta' });
     const unit = k.tulis('unit', { id_cabang: cabang, nama_unit: 'Bahasa Jepang Jakarta', jenjang: 'Kursus' });

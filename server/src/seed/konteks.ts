@@ -1,6 +1,5 @@
 import type { Statement } from 'better-sqlite3';
 import type { Sqlite } from '../db/open.js';
-import type { Penyimpanan } from '../files.js';
 import { tambahHari, tanggalWib, waktuWib } from '../time.js';
 
 type Nilai = string | number | boolean | null | undefined;
@@ -18,11 +17,11 @@ export interface KonteksSeed {
   pada(n: number, jam: string): string;
   /** WIB date-time a number of hours from now, on the whole minute. */
   jamLagi(jam: number): string;
-  /** Writes a file into the upload storage; answers the path its record keeps. */
+  /** Hands a file to the upload storage; answers the path its record keeps. */
   simpan(isi: Uint8Array): string;
 }
 
-export function buatKonteks(db: Sqlite, now: number, berkas: Pick<Penyimpanan, 'tulisLangsung'>): KonteksSeed {
+export function buatKonteks(db: Sqlite, now: number, simpan: (isi: Uint8Array) => string): KonteksSeed {
   const siap = new Map<string, Statement>();
   const hariIni = tanggalWib(now);
   return {
@@ -39,6 +38,6 @@ export function buatKonteks(db: Sqlite, now: number, berkas: Pick<Penyimpanan, '
     tanggal: (n) => tambahHari(hariIni, n),
     pada: (n, jam) => `${tambahHari(hariIni, n)} ${jam}`,
     jamLagi: (jam) => waktuWib(Math.floor((now + jam * 3600_000) / 60_000) * 60_000),
-    simpan: (isi) => berkas.tulisLangsung(isi),
+    simpan,
   };
 }
