@@ -104,6 +104,13 @@ test('formatted content fits a phone screen: wide tables scroll inside it, image
   expect(ukuran.video).toBeCloseTo(ukuran.isi, 0);
   expect(ukuran.rasio).toBeCloseTo(16 / 9, 1);
   expect(ukuran.tinggiBaris).toBeGreaterThanOrEqual(1.5);
+  // The copy is built apart from the page; once shown, its images load like any other.
+  const gambar = await page.evaluate(async () => {
+    const img = document.querySelector('.konten-html img') as HTMLImageElement;
+    await img.decode();
+    return img.naturalWidth;
+  });
+  expect(gambar).toBe(1);
   await page.screenshot({ path: test.info().outputPath('konten-html.png') });
 });
 
