@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { BENDERA, BERBAHAYA, JINAK, bentuk, pelanggaran, type Simpul } from '../app/test/sanitasi-kasus.js';
+import { JENIS_HALAMAN } from '../bench/halaman-uji.mjs';
 import { bundelModul } from './support/modul.js';
 import { expect, test } from './support/test.js';
 
@@ -14,7 +16,7 @@ interface Dunia {
     tampilkanHtml(el: HTMLElement, html?: string | null): HTMLElement;
     teksDariHtml(html?: string | null): string;
   };
-  Kasus: { pohon(node: Node): Simpul[] };
+  Kasus: { pohon(node: Node): Simpul[]; bentuk(simpul: Simpul[]): string };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -102,6 +104,13 @@ test('formatted content fits a phone screen: wide tables scroll inside it, image
   expect(ukuran.video).toBeCloseTo(ukuran.isi, 0);
   expect(ukuran.rasio).toBeCloseTo(16 / 9, 1);
   expect(ukuran.tinggiBaris).toBeGreaterThanOrEqual(1.5);
+  // The copy is built apart from the page; once shown, its images load like any other.
+  const gambar = await page.evaluate(async () => {
+    const img = document.querySelector('.konten-html img') as HTMLImageElement;
+    await img.decode();
+    return img.naturalWidth;
+  });
+  expect(gambar).toBe(1);
   await page.screenshot({ path: test.info().outputPath('konten-html.png') });
 });
 
@@ -134,4 +143,28 @@ test('words shown apart stay apart: in the original, on the cleaned screen and i
     if (k.asli) expect.soft(layar, k.html).toEqual(asli);
     if (k.kata) expect.soft(layar, k.html).toEqual(k.kata);
   });
+});
+
+// Digests of the clean output of each whole generated page in Chromium, taken from the plain copy walk before
+// it had any fast path: a faster walk must give the very same tree here too.
+const SIDIK: Record<string, string> = {
+  guru: '7a9b27861edf0fb0',
+  tempelan: 'b4fe875f89b2c474',
+  terstruktur: 'a0d2de0ddbc8bd03',
+  'tautan-gambar': 'd05cb813b2e00ae1',
+  berbahaya: '66e725a61663f999',
+  biasa: '921ccd65b74c3934',
+};
+
+test('whole generated pages of every kind come out as before, within the rules', async ({ page }) => {
+  for (const [jenis, buat] of Object.entries(JENIS_HALAMAN)) {
+    const { bentuk, langgar } = await page.evaluate((html) => {
+      const { Sanitasi, Kasus } = window as unknown as Dunia;
+      const pohon = Kasus.pohon(Sanitasi.bersihkanHtml(html));
+      return { bentuk: Kasus.bentuk(pohon), langgar: pohon };
+    }, buat());
+    expect.soft(pelanggaran(langgar, ASAL), jenis).toEqual([]);
+    const sidik = createHash('sha256').update(bentuk).digest('hex').slice(0, 16);
+    expect.soft(sidik, jenis).toBe(SIDIK[jenis]);
+  }
 });

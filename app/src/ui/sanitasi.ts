@@ -60,6 +60,13 @@ const TAMPIL = 0x1 | 0x4; // NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT
 const ATRIBUT_GAMBAR = (ATTRS.get('img') ?? []).filter((a) => a !== 'src');
 let parser: DOMParser | undefined;
 let ambilBody: ((this: Document) => HTMLElement | null) | undefined;
+let dok: Document | undefined;
+
+/**
+ * The document the clean copy is built in: one without a window, where setting an image's address starts
+ * no loader. The nodes join the page when the fragment is inserted, and only then do their images load.
+ */
+const dokumen = (): Document => (dok ??= document.implementation.createHTMLDocument(''));
 
 /** The body of `teks` parsed into an inert document: nothing in it runs or loads. */
 function parseBody(teks: string): HTMLElement | null {
@@ -98,7 +105,7 @@ function salinGambar(asal: Element, target: Node, dasar: string | undefined): vo
   const v = asal.getAttribute('src');
   const src = v === null ? null : alamatGambar(v, dasar);
   if (src === null) return;
-  const img = document.createElement('img');
+  const img = dokumen().createElement('img');
   // Loading and referrer policy are set before the address, so the first request already honours them.
   img.setAttribute('loading', 'lazy');
   img.setAttribute('referrerpolicy', 'no-referrer');
@@ -114,7 +121,7 @@ const lewatiDiMath = (el: Element): boolean => DROP_TAGS.has(el.localName) && !a
 function salinMath(w: TreeWalker, target: Node, depth: number): void {
   const teks = teksMath(w, lewatiDiMath, MAX_DEPTH + 1 - depth);
   if (!teks) return;
-  const span = document.createElement('span');
+  const span = dokumen().createElement('span');
   span.textContent = teks;
   target.appendChild(span);
 }
@@ -122,10 +129,11 @@ function salinMath(w: TreeWalker, target: Node, depth: number): void {
 /** Copies the children of the walker's current node into `target`; the walker ends where it started. */
 function salin(w: TreeWalker, target: Node, depth: number, dasar: string | undefined): void {
   if (depth > MAX_DEPTH || !w.firstChild()) return;
+  const d = dokumen();
   do {
     const node = w.currentNode;
     if (node.nodeType === 3) {
-      target.appendChild(document.createTextNode((node as Text).data));
+      target.appendChild(d.createTextNode((node as Text).data));
       continue;
     }
     if (node.nodeType !== 1) continue;
@@ -140,7 +148,7 @@ function salin(w: TreeWalker, target: Node, depth: number, dasar: string | undef
         salinGambar(el, target, dasar);
         continue;
       }
-      const baru = document.createElement(nama);
+      const baru = d.createElement(nama);
       salinAtribut(el, baru, ATTRS.get(nama), dasar);
       if (nama === 'a') {
         if (!baru.hasAttribute('href')) {
@@ -156,7 +164,7 @@ function salin(w: TreeWalker, target: Node, depth: number, dasar: string | undef
       const src = youtubeEmbedUrl(el.getAttribute('src'));
       if (src) target.appendChild(youtubeFrame(src, el.getAttribute('title') ?? undefined));
     } else if (BLOK_LEPAS.has(nama)) {
-      const blok = document.createElement('div');
+      const blok = d.createElement('div');
       salin(w, blok, depth + 1, dasar);
       target.appendChild(blok);
     } else if (!DROP_TAGS.has(nama)) {
@@ -171,11 +179,11 @@ export function bersihkanHtml(html?: string | null): DocumentFragment {
   let teks = String(html ?? '');
   const dipotong = teks.length > MAX_LEN;
   if (dipotong) teks = teks.slice(0, MAX_LEN);
-  const frag = document.createDocumentFragment();
+  const frag = dokumen().createDocumentFragment();
   const body = parseBody(teks);
   if (body) salin(pejalan(body), frag, 0, asalDasar());
   if (dipotong) {
-    const p = document.createElement('p');
+    const p = dokumen().createElement('p');
     p.textContent = TEKS_DIPOTONG;
     frag.appendChild(p);
   }
