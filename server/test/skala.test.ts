@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bukaDatabase } from '../src/db/open.js';
+import { bukaStore } from '../src/db/store.js';
+import { bukaPenyimpanan } from '../src/files.js';
+import { seedDemo } from '../src/seed.js';
+import { seedSekolahBesar, type UkuranSekolah } from '../src/seed/besar.js';
+
+// A fifth of the big school with the same shape per class, so the planner's statistics match.
+const SEPERLIMA: UkuranSekolah = {
+  siswa: 400, kelas: 12, guru: 6, tugasPerKelas: 104, tugasMendatang: 10, ujianPerKelas: 19, ujianDraftPerKelas: 2, soalPerUjian: 20,
+  absensiPerSiswa: 150, pesanPerKelas: 3300, zoomPerKelas: 30, dokumenPerSiswa: 0.5,
+};
+
+// Tables of a fixed, small size whatever the school: a scan of them costs nothing.
+const TETAP = new Set(['cabang', 'unit', 'mapel', 'tahun_ajaran']);
+
+const dir = mkdtempSync(join(tmpdir(), 'qel-skala-'));
+const file = join(dir, 'qel.db');
+const kalimat: string[] = [];
+const NOW = Date.UTC(2026, 4, 13, 3, 0, 0);
+
+beforeAll(async () => {
+  const { db } = bukaDatabase(file);
+  const berkas = bukaPenyimpanan(dir);
+  await seedDemo(db, NOW, 'sandi-uji-1', berkas);
+  await seedSekolahBesar(db, NOW, 'sandi-uji-1', SEPERLIMA, berkas);
+  db.exec('ANALYZE');
+  db.close();
+  // Every statement the store prepares, as it prepares them.
+  const asli = Database.prototype.prepare;
+  Database.prototype.prepare = function (this: Database.Database, sql: string) {
+    kalimat.push(sql);
+    return asli.call(this, sql);
+  } as typeof asli;
+  try {
+    const store = await bukaStore(file);
+    await store.tutup();
+  } finally {
+    Database.prototype.prepare = asli;
+  }
+}, 60_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The parameters of a statement, each given a value of the kind its name or place suggests. */
+function parameter(sql: string): unknown[] {
+  const tanpaTeks = sql.replace(/'(?:[^']|'')*'/g, "''");
+  const nama = [...new Set([...tanpaTeks.matchAll(/[@:$]([A-Za-z_]\w*)/g)].map((m) => m[1]))];
+  const tanya = (tanpaTeks.match(/\?/g) ?? []).length;
+  const isi: unknown[] = Array.from({ length: tanya }, () => 1);
+  if (nama.length) isi.push(Object.fromEntries(nama.map((n) => [n, nilaiUntuk(n)])));
+  return isi;
+}
+
+function nilaiUntuk(nama: string): unknown {
+  if (/tanggal|dari|sampai|hari/i.test(nama)) return '2026-05-13';
+  if (/waktu|pada|deadline|dibuat|kini|sekarang/i.test(nama)) return '2026-05-13 10:00:00';
+  if (/cari|q$|kata/i.test(nama)) return '%siswa%';
+  if (/role/i.test(nama)) return 'siswa';
+  if (/status/i.test(nama)) return 'menunggu';
+  if (/limit|per_page|batas|jumlah/i.test(nama)) return 50;
+  if (/offset|lewati/i.test(nama)) return 0;
+  return 1;
+}
+
+interface Pindai { sql: string; langkah: string }
+
+/** Full scans of tables that grow with the school in the plan of each statement. */
+function pindaiPenuh(db: Database.Database, daftar: readonly string[]): Pindai[] {
+  const hasil: Pindai[] = [];
+  for (const sql of daftar) {
+    const rencana = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameter(sql)) as Array<{ detail: string }>;
+    for (const { detail } of rencana) {
+      const m = /^SCAN (\w+)(?: AS \w+)?$/.exec(detail);
+      if (m && !TETAP.has(m[1]) && !m[1].startsWith('sqlite_')) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: detail });
+    }
+  }
+  return hasil;
+}
+
+describe('queries over a school group after a term', () => {
+  it('prepares its statements over the generated school', () => {
+    expect(kalimat.length).toBeGreaterThan(200);
+  });
+
+  it('scans no table that grows with the school', () => {
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(pindaiPenuh(db, [...new Set(kalimat)])).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
