@@ -73,9 +73,11 @@ function pindaiPenuh(db: Database.Database, daftar: readonly string[]): Pindai[]
   const hasil: Pindai[] = [];
   for (const sql of daftar) {
     const rencana = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameter(sql)) as Array<{ detail: string }>;
+    const alias = new Map([...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+AS)?\s+(\w+)/gi)].map((m) => [m[2], m[1]]));
     for (const { detail } of rencana) {
-      const m = /^SCAN (\w+)(?: AS \w+)?$/.exec(detail);
-      if (m && !TETAP.has(m[1]) && !m[1].startsWith('sqlite_')) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: detail });
+      const m = /^SCAN (\w+)$/.exec(detail);
+      const tabel = m && (alias.get(m[1]) ?? m[1]);
+      if (tabel && !TETAP.has(tabel)) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: `${detail} (${tabel})` });
     }
   }
   return hasil;
@@ -89,7 +91,9 @@ describe('queries over a school group after a term', () => {
   it('scans no table that grows with the school', () => {
     const db = new Database(file, { readonly: true });
     try {
-      expect(pindaiPenuh(db, [...new Set(kalimat)])).toEqual([]);
+      const pindai = pindaiPenuh(db, [...new Set(kalimat)]);
+      if (process.env.QEL_CETAK_PINDAI) for (const p of pindai) process.stderr.write(`${p.langkah} :: ${p.sql.slice(0, 160)}\n`);
+      expect(pindai).toEqual([]);
     } finally {
       db.close();
     }
