@@ -15,8 +15,16 @@ const SEPERLIMA: UkuranSekolah = {
   absensiPerSiswa: 150, pesanPerKelas: 3300, zoomPerKelas: 30, dokumenPerSiswa: 0.5,
 };
 
-// Tables of a fixed, small size whatever the school: a scan of them costs nothing.
-const TETAP = new Set(['cabang', 'unit', 'mapel', 'tahun_ajaran']);
+// Tables of a fixed, small size whatever the school: a scan of them costs nothing. Teachers and classes grow
+// by the class (tens, a few hundred rows): over those the planner prefers a scan to an index itself.
+const TETAP = new Set(['cabang', 'unit', 'mapel', 'tahun_ajaran', 'guru', 'kelas']);
+
+// Reads whose answer is the whole group by design, each named by a piece of its text: the main
+// administrator's head counts, and the document review list, which the contract answers unpaged.
+const SELURUH: Array<[tabel: string, potongan: string]> = [
+  ['users', 'SELECT (SELECT COUNT(*) FROM unit un WHERE un.aktif = 1) AS total_unit'],
+  ['dokumen', 'FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE (@semua OR EXISTS'],
+];
 
 const dir = mkdtempSync(join(tmpdir(), 'qel-skala-'));
 const file = join(dir, 'qel.db');
@@ -77,7 +85,8 @@ function pindaiPenuh(db: Database.Database, daftar: readonly string[]): Pindai[]
     for (const { detail } of rencana) {
       const m = /^SCAN (\w+)$/.exec(detail);
       const tabel = m && (alias.get(m[1]) ?? m[1]);
-      if (tabel && !TETAP.has(tabel)) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: `${detail} (${tabel})` });
+      const seluruh = SELURUH.some(([t, potongan]) => t === tabel && sql.replace(/\s+/g, ' ').includes(potongan));
+      if (tabel && !TETAP.has(tabel) && !seluruh) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: `${detail} (${tabel})` });
     }
   }
   return hasil;

@@ -9,6 +9,7 @@ CREATE INDEX jadwal_mapel ON jadwal (id_mapel);
 CREATE INDEX penempatan_mapel ON penempatan (id_mapel);
 CREATE INDEX zoom_mapel ON zoom (id_mapel) WHERE id_mapel IS NOT NULL;
 CREATE INDEX zoom_materi ON zoom (id_materi) WHERE id_materi IS NOT NULL;
+CREATE INDEX kelas_wali ON kelas (wali_kelas) WHERE wali_kelas IS NOT NULL;
 CREATE INDEX users_unit ON users (id_unit) WHERE id_unit IS NOT NULL;
 CREATE INDEX users_cabang ON users (id_cabang) WHERE id_cabang IS NOT NULL;
 -- A teacher's own meetings, newest first.
@@ -24,3 +25,6 @@ CREATE INDEX absensi_lampiran ON absensi (lampiran_path) WHERE lampiran_path IS 
 CREATE INDEX dokumen_berkas ON dokumen (berkas_path);
 CREATE INDEX guru_foto ON guru (foto) WHERE foto IS NOT NULL;
 CREATE INDEX siswa_foto ON siswa (foto) WHERE foto IS NOT NULL;
+-- The room list counts each room's messages, the unread ones and finds the newest, from these alone.
+CREATE INDEX pesan_ruang_tampil ON pesan (id_ruang, id_pesan, id_user) WHERE dihapus = 0;
+CREATE INDEX pesan_ruang_waktu ON pesan (id_ruang, waktu) WHERE dihapus = 0;
