@@ -79,6 +79,8 @@ interface Pindai { sql: string; langkah: string }
 /** Full scans of tables that grow with the school in the plan of each statement. */
 function pindaiPenuh(db: Database.Database, daftar: readonly string[]): Pindai[] {
   const hasil: Pindai[] = [];
+  // A scan of a subquery's page or a temporary result is no scan of a stored table.
+  const tersimpan = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
   for (const sql of daftar) {
     const rencana = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameter(sql)) as Array<{ detail: string }>;
     const alias = new Map([...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+AS)?\s+(\w+)/gi)].map((m) => [m[2], m[1]]));
@@ -86,7 +88,7 @@ function pindaiPenuh(db: Database.Database, daftar: readonly string[]): Pindai[]
       const m = /^SCAN (\w+)$/.exec(detail);
       const tabel = m && (alias.get(m[1]) ?? m[1]);
       const seluruh = SELURUH.some(([t, potongan]) => t === tabel && sql.replace(/\s+/g, ' ').includes(potongan));
-      if (tabel && !TETAP.has(tabel) && !seluruh) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: `${detail} (${tabel})` });
+      if (tabel && tersimpan.has(tabel) && !TETAP.has(tabel) && !seluruh) hasil.push({ sql: sql.replace(/\s+/g, ' ').trim(), langkah: `${detail} (${tabel})` });
     }
   }
   return hasil;
@@ -95,6 +97,26 @@ function pindaiPenuh(db: Database.Database, daftar: readonly string[]): Pindai[]
 describe('queries over a school group after a term', () => {
   it('prepares its statements over the generated school', () => {
     expect(kalimat.length).toBeGreaterThan(200);
+  });
+
+  it('tells a full scan of a growing table from an index read, a fixed table and a page of a subquery', () => {
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(pindaiPenuh(db, [
+        'SELECT id_pesan FROM pesan WHERE isi = ?',
+        'SELECT p.id_pesan FROM pesan p JOIN users u ON u.id_user = p.id_user WHERE u.nama = ?',
+        'SELECT id_pesan FROM pesan WHERE id_ruang = ? ORDER BY id_pesan DESC LIMIT 20',
+        'SELECT nama_cabang FROM cabang ORDER BY nama_cabang',
+        'SELECT h.id FROM (SELECT id_pesan AS id FROM pesan WHERE id_ruang = ? ORDER BY waktu LIMIT 5) h ORDER BY h.id',
+      ]).map((p) => p.langkah)).toEqual(['SCAN pesan (pesan)', 'SCAN u (users)']);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('allows the whole-group reads it names, and each of them is still a statement of the store', () => {
+    const teks = kalimat.map((k) => k.replace(/\s+/g, ' '));
+    expect(SELURUH.filter(([, potongan]) => !teks.some((k) => k.includes(potongan)))).toEqual([]);
   });
 
   it('scans no table that grows with the school', () => {

@@ -57,6 +57,7 @@ export function kueriUjian(db: Sqlite) {
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
   );
   const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
+  // The page is cut from the exams' own columns first, so the counts are made for its rows alone.
   const guru = db.prepare<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
@@ -64,10 +65,11 @@ export function kueriUjian(db: Sqlite) {
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
             (SELECT ROUND(AVG(p.nilai), 2) FROM percobaan p
               WHERE p.id_ujian = u.id_ujian AND p.id_percobaan = ${PERCOBAAN_DIHITUNG('p.id_ujian', 'p.id_siswa')}) AS rata_rata
-       FROM ujian u
+       FROM (SELECT ux.id_ujian FROM ujian ux WHERE ux.id_ujian IN ${ID_UJIAN_GURU}
+              ORDER BY ux.tanggal DESC, ux.jam_mulai DESC, ux.id_ujian DESC LIMIT @limit OFFSET @offset) h
+       JOIN ujian u ON u.id_ujian = h.id_ujian
        JOIN kelas k ON k.id_kelas = u.id_kelas
-      WHERE u.id_ujian IN ${ID_UJIAN_GURU}
-      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
   const jumlahGuru = db.prepare<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
     `SELECT COUNT(*) AS n,
