@@ -45,19 +45,21 @@ export function kueriUjian(db: Sqlite) {
   const inti = intiUjian(db);
   const akses = aksesGuru(db, inti);
   const sapu = db.transaction((now: number) => inti.tutupHabis(now));
+  // Both lists cut their page from the exams' own columns first, so the counts are made for its rows alone.
   const siswa = db.prepare<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
             u.status, u.izin_ulang, u.batas_ulang,
             (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = u.id_ujian) AS jumlah_soal,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERAKHIR}) AS selesai,
             EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERJALAN}) AS berjalan
-     ${UJIAN_SISWA}
-     JOIN mapel ma ON ma.id_mapel = u.id_mapel
-     WHERE s.id_user = @user
-     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
+       FROM (SELECT u.id_ujian, s.id_siswa ${UJIAN_SISWA} WHERE s.id_user = @user
+              ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset) h
+       JOIN siswa s ON s.id_siswa = h.id_siswa
+       JOIN ujian u ON u.id_ujian = h.id_ujian
+       JOIN mapel ma ON ma.id_mapel = u.id_mapel
+     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
   const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
-  // The page is cut from the exams' own columns first, so the counts are made for its rows alone.
   const guru = db.prepare<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
