@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { bukaDatabase } from '../src/db/open.js';
 import { bukaStore } from '../src/db/store.js';
 import { bukaPenyimpanan } from '../src/files.js';
@@ -51,7 +53,11 @@ beforeAll(async () => {
     Database.prototype.prepare = asli;
   }
 }, 60_000);
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let app: FastifyInstance | undefined;
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** The parameters of a statement, each given a value of the kind its name or place suggests. */
 function parameter(sql: string): unknown[] {
@@ -128,5 +134,52 @@ describe('queries over a school group after a term', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the paged lists over a school group', () => {
+  const SANDI = 'sandi-uji-1';
+  async function baca(username: string, url: string, per: number): Promise<{ rows: Array<Record<string, unknown>>; total: number }> {
+    app ??= await buildApp({
+      dbFile: file, dataDir: dir, appDir: join(dir, 'tanpa-app'), now: () => NOW, settings: { tokenPepper: 'uji-pepper-yang-cukup-panjang-0123' },
+    });
+    const masuk = await app.inject({ method: 'POST', url: '/api/v2/auth/login', payload: { username, password: SANDI, device_name: 'uji' } });
+    const token = (masuk.json() as { data: { access_token: string } }).data.access_token;
+    const rows: Array<Record<string, unknown>> = [];
+    let total = 0;
+    for (let page = 1; page === 1 || rows.length < total; page++) {
+      const r = await app.inject({ method: 'GET', url: `/api/v2${url}?page=${page}&per_page=${per}`, headers: { authorization: `Bearer ${token}` } });
+      expect(r.statusCode).toBe(200);
+      const b = r.json() as { data: Array<Record<string, unknown>>; meta: { total: number } };
+      total = b.meta.total;
+      if (b.data.length === 0) break;
+      rows.push(...b.data);
+    }
+    return { rows, total };
+  }
+  const teks = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  // Each list's order as a sort key, compared as text from the first field on.
+  const daftar: Array<[string, string, string, ((r: Record<string, unknown>) => string[]) | null]> = [
+    ['teacher\'s assignments, waiting first', 'jkt-guru1', '/guru/tugas', (r) => [
+      Number(r.terkumpul) > Number(r.dinilai) ? '0' : '1', r.deadline === null ? '1' : '0', teks(r.deadline), String(r.id_item).padStart(9, '0')]],
+    ['teacher\'s exams, newest first', 'jkt-guru1', '/guru/ujian', (r) => [teks(r.tanggal), teks(r.jam_mulai), String(r.id_ujian).padStart(9, '0')]],
+    ['teacher\'s materials', 'jkt-guru1', '/materi', null],
+    ['student\'s exams, newest first', 'jkt-siswa0007', '/ujian', (r) => [teks(r.tanggal), teks(r.jam_mulai), String(r.id_ujian).padStart(9, '0')]],
+  ];
+  it.each(daftar)('%s: pages of 7 cover the list once, in order, with the counts of the whole list', async (_, username, url, kunci) => {
+    const { rows, total } = await baca(username, url, 7);
+    expect(total).toBeGreaterThan(14);
+    expect(rows).toHaveLength(total);
+    const id = (r: Record<string, unknown>) => r.id_item ?? r.id_ujian ?? r.id_materi;
+    expect(new Set(rows.map(id)).size).toBe(total);
+    const urutan = kunci ? rows.map(kunci) : [];
+    for (let i = 1; i < urutan.length; i++) {
+      const [a, b] = [urutan[i - 1], urutan[i]];
+      const j = a.findIndex((x, n) => x !== b[n]);
+      const naik = url === '/guru/tugas' ? j < 2 : false;
+      if (j >= 0) expect(naik ? a[j] < b[j] : a[j] > b[j], `${url}: row ${i} out of order`).toBe(true);
+    }
+    const sekaligus = await baca(username, url, 100);
+    expect(sekaligus.rows.slice(0, 100)).toEqual(rows.slice(0, 100));
   });
 });
