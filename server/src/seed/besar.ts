@@ -3,6 +3,7 @@ import type { Sqlite } from '../db/open.js';
 import type { Penyimpanan } from '../files.js';
 import { hariDalamPekan, instanWib } from '../time.js';
 import { periksaJawaban, type Kunci } from '../ujian/penilaian.js';
+import { hariSekolahLalu } from './absensi.js';
 import { pdf } from './berkas.js';
 import { buatKonteks, type KonteksSeed } from './konteks.js';
 
@@ -136,13 +137,6 @@ function jawabanAcak(kunci: Kunci, r: () => number): unknown {
     case 'benar_salah_bertingkat': return tepat ? kunci.benar : ['Benar', 'Benar', 'Benar'];
     case 'essay': return 'Jawaban esai siswa.';
   }
-}
-
-/** The last `jumlah` school days (Monday to Saturday) before today, newest first. */
-function hariSekolahLalu(k: KonteksSeed, jumlah: number): string[] {
-  const hasil: string[] = [];
-  for (let n = -1; hasil.length < jumlah; n--) if (hariDalamPekan(k.tanggal(n)) !== 7) hasil.push(k.tanggal(n));
-  return hasil;
 }
 
 interface KelasGen {
