@@ -22,7 +22,7 @@ const SEPERLIMA: UkuranSekolah = {
 const TETAP = new Set(['cabang', 'unit', 'mapel', 'tahun_ajaran', 'guru', 'kelas']);
 
 // Reads whose answer is the whole group by design, each named by a piece of its text: the main
-// administrator's head counts, and the document review list, which the contract answers unpaged.
+// administrator's head counts and their document review list, which the contract answers unpaged.
 const SELURUH: Array<[tabel: string, potongan: string]> = [
   ['users', 'SELECT (SELECT COUNT(*) FROM unit un WHERE un.aktif = 1) AS total_unit'],
   ['dokumen', 'FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE (@semua OR EXISTS'],
