@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { bukaDatabase } from '../server/src/db/open.js';
 import { bukaPenyimpanan } from '../server/src/files.js';
 import { seedDemo } from '../server/src/seed.js';
-import { seedSekolahBesar } from '../server/src/seed/besar.js';
+import { SEKOLAH_BESAR, seedSekolahBesar } from '../server/src/seed/besar.js';
 
 const { values } = parseArgs({ options: { out: { type: 'string' }, sandi: { type: 'string', default: process.env.DEMO_PASSWORD ?? 'demo12345' } } });
 if (!values.out) throw new Error('usage: node --import tsx bench/sekolah-besar.ts --out DIR');
@@ -17,8 +17,11 @@ mkdirSync(dir, { recursive: true });
 const mulai = performance.now();
 const now = Date.now();
 const { db } = bukaDatabase(join(dir, 'qel.db'));
-await seedDemo(db, now, values.sandi, await bukaPenyimpanan(dir));
-const hitung = await seedSekolahBesar(db, now, values.sandi);
+const berkas = await bukaPenyimpanan(dir);
+await seedDemo(db, now, values.sandi, berkas);
+const hitung = await seedSekolahBesar(db, now, values.sandi, SEKOLAH_BESAR, berkas);
+// The planner's statistics, as a server that has run for a term would have them.
+db.exec('ANALYZE');
 db.pragma('wal_checkpoint(TRUNCATE)');
 db.close();
 const detik = ((performance.now() - mulai) / 1000).toFixed(1);

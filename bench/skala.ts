@@ -91,6 +91,23 @@ for (const n of [1, 4]) {
 await ukur('GET /guru/ujian (teacher list)', runs, () => waktu(g0, '/guru/ujian?per_page=50'));
 await ukur('GET /guru/tugas (teacher list)', runs, () => waktu(g0, '/guru/tugas?per_page=50'));
 await ukur('GET /guru/zoom/opsi-form', runs, () => waktu(g0, '/guru/zoom/opsi-form'));
+await ukur('GET /guru/zoom (teacher list)', runs, () => waktu(g0, '/guru/zoom?per_page=50'));
+await ukur('GET /guru/kelas (teacher\'s classes)', runs, () => waktu(g0, '/guru/kelas'));
+await ukur('GET /diskusi (teacher\'s rooms)', runs, () => waktu(g0, '/diskusi'));
+await ukur('GET /diskusi (student\'s rooms)', runs, () => waktu(siswa, '/diskusi'));
+await ukur('GET /absensi (student)', runs, () => waktu(siswa, '/absensi'));
+const hari = (n: number) => new Date(Date.now() + 7 * 3600_000 + n * 86_400_000).toISOString().slice(0, 10);
+await ukur('GET /jadwal (student, a week)', runs, () => waktu(siswa, `/jadwal?from=${hari(0)}&to=${hari(6)}`));
+await ukur('GET /zoom (student)', runs, () => waktu(siswa, '/zoom'));
+const admin = await masuk('admin1');
+const cabang = await masuk('cabang1');
+for (const [siapa, t] of [['admin_utama', admin], ['admin_cabang', cabang]] as const) {
+  await ukur(`GET /admin/dashboard (${siapa})`, runs, () => waktu(t, '/admin/dashboard'));
+  await ukur(`GET /admin/dokumen (${siapa})`, runs, () => waktu(t, '/admin/dokumen'));
+  await ukur(`GET /admin/siswa (${siapa})`, runs, () => waktu(t, '/admin/siswa?per_page=50'));
+  await ukur(`GET /admin/guru (${siapa})`, runs, () => waktu(t, '/admin/guru?per_page=50'));
+  await ukur(`GET /admin/kelas (${siapa})`, runs, () => waktu(t, '/admin/kelas?per_page=50'));
+}
 const nSoal = Math.min(runs, soalDraf.length - 1);
 await ukur('POST .../soal/{id}/hapus (question delete)', nSoal, (i) =>
   i < 0 ? Promise.resolve(0) : waktu(g0, `/guru/ujian/${draf[0].id_ujian}/soal/${soalDraf[i].id_soal}/hapus`, 'POST'));

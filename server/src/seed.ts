@@ -5,7 +5,7 @@ import { seedAbsensi } from './seed/absensi.js';
 import { seedKalender } from './seed/kalender.js';
 import { seedDiskusi } from './seed/diskusi.js';
 import { seedDokumen } from './seed/dokumen.js';
-import { buatKonteks } from './seed/konteks.js';
+import { buatKonteks, transaksiBerkas } from './seed/konteks.js';
 import { seedMateri } from './seed/materi.js';
 import { SEMUA_USERNAME, seedSekolah } from './seed/sekolah.js';
 import { seedUjian } from './seed/ujian.js';
@@ -19,16 +19,8 @@ export { AKUN_DEMO } from './seed/sekolah.js';
  */
 export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, berkas: Penyimpanan): Promise<void> {
   const hash = new Map(await Promise.all(SEMUA_USERNAME.map(async (u) => [u, await hashSandi(demoPassword)] as const)));
-  const isi = new Map<string, Uint8Array>();
-  // Held open across the writes to the storage, which may be a remote store; nothing else uses
-  // the database before its first seed.
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    const k = buatKonteks(db, nowMs, (b) => {
-      const path = berkas.pathBaru();
-      isi.set(path, b);
-      return path;
-    });
+  await transaksiBerkas(db, berkas, (simpan) => {
+    const k = buatKonteks(db, nowMs, simpan);
     const sekolah = seedSekolah(k, hash);
     seedMateri(k, sekolah);
     seedUjian(k, sekolah);
@@ -36,11 +28,5 @@ export async function seedDemo(db: Sqlite, nowMs: number, demoPassword: string, 
     seedAbsensi(k, sekolah);
     seedDokumen(k, sekolah);
     seedDiskusi(k, sekolah);
-    await Promise.all([...isi].map(([path, b]) => berkas.tulis(path, b)));
-    db.exec('COMMIT');
-  } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    await Promise.allSettled([...isi.keys()].map((path) => berkas.hapus(path)));
-    throw err;
-  }
+  });
 }

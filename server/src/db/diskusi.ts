@@ -13,6 +13,13 @@ const BOLEH_MASUK = `(r.id_user = @user
   OR EXISTS (SELECT 1 FROM guru g JOIN penempatan pn ON pn.id_guru = g.id_guru AND pn.aktif = 1
               WHERE g.id_user = @user AND pn.id_kelas = r.id_kelas))`;
 
+/** The same rooms as a set for the list, gathered from the user's classes instead of testing every room. */
+const RUANG_BOLEH = `r.id_ruang IN (SELECT rs.id_ruang FROM ruang_diskusi rs WHERE rs.id_user = @user
+  UNION SELECT rs.id_ruang FROM siswa s JOIN kelas_siswa ks ON ks.id_siswa = s.id_siswa AND ks.aktif = 1
+          JOIN ruang_diskusi rs ON rs.id_kelas = ks.id_kelas WHERE s.id_user = @user
+  UNION SELECT rs.id_ruang FROM guru g JOIN penempatan pn ON pn.id_guru = g.id_guru AND pn.aktif = 1
+          JOIN ruang_diskusi rs ON rs.id_kelas = pn.id_kelas WHERE g.id_user = @user)`;
+
 /** The messages a first view of a room shows: the newest ones. */
 export const PESAN_AWAL = 200;
 /** The most messages one later page carries; the rest come with the next one. */
@@ -50,7 +57,7 @@ export function kueriDiskusi(db: Sqlite) {
        JOIN users pu ON pu.id_user = r.id_user
        LEFT JOIN guru g ON g.id_user = r.id_user
        LEFT JOIN mapel m ON m.id_mapel = r.id_mapel
-      WHERE ${BOLEH_MASUK}
+      WHERE ${RUANG_BOLEH}
       ORDER BY COALESCE((SELECT MAX(p.waktu) FROM pesan p WHERE p.id_ruang = r.id_ruang AND p.dihapus = 0), r.dibuat) DESC,
                r.id_ruang DESC`,
   );

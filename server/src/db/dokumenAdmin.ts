@@ -18,25 +18,35 @@ const SISWA_DALAM = `(@semua OR EXISTS (SELECT 1 FROM kelas_siswa ks JOIN kelas 
                                           JOIN unit un ON un.id_unit = k.id_unit
                                          WHERE ks.id_siswa = s.id_siswa AND ks.aktif = 1 AND ${UNIT_DALAM}))`;
 
+// The same students for a branch, as a set read from its units' classes.
+const SISWA_CABANG = `d.id_siswa IN (SELECT ks.id_siswa FROM unit un JOIN kelas k ON k.id_unit = un.id_unit
+                                     JOIN kelas_siswa ks ON ks.id_kelas = k.id_kelas AND ks.aktif = 1
+                                    WHERE un.id_cabang = @cabang AND (@unit IS NULL OR un.id_unit = @unit))`;
+
 /** The students' documents as the administrators review them, each within the reviewer's scope. */
 export function kueriDokumenAdmin(db: Sqlite) {
-  const daftar = db.prepare<[Lingkup & { status: string | null }], BarisDokumenAdmin>(
+  // A branch's documents are gathered from the students of its units; the whole group's are every document.
+  const daftarDari = (dalam: string) => db.prepare<[Lingkup & { status: string | null }], BarisDokumenAdmin>(
     `SELECT ${KOLOM}, d.berkas_path, s.nama_lengkap AS nama_siswa, s.nis,
             COALESCE((SELECT un.nama_unit FROM kelas_siswa ks JOIN kelas k ON k.id_kelas = ks.id_kelas
                         JOIN unit un ON un.id_unit = k.id_unit
                        WHERE ks.id_siswa = s.id_siswa AND ks.aktif = 1 AND ${UNIT_DALAM}
                        ORDER BY k.id_kelas LIMIT 1), '') AS unit
        FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa
-      WHERE ${SISWA_DALAM} AND (@status IS NULL OR d.status = @status)
+      WHERE ${dalam} AND (@status IS NULL OR d.status = @status)
       ORDER BY d.status = 'menunggu' DESC, d.diunggah_pada DESC, d.id_dokumen DESC`,
   );
-  const ringkasan = db.prepare<[Lingkup], RingkasanDokumen>(
+  const ringkasanDari = (dalam: string) => db.prepare<[Lingkup], RingkasanDokumen>(
     `SELECT COUNT(*) AS total,
             COALESCE(SUM(d.status = 'menunggu'), 0) AS menunggu,
             COALESCE(SUM(d.status = 'terverifikasi'), 0) AS terverifikasi,
             COALESCE(SUM(d.status = 'ditolak'), 0) AS ditolak
-       FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE ${SISWA_DALAM}`,
+       FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE ${dalam}`,
   );
+  const daftarSemua = daftarDari(SISWA_DALAM);
+  const daftarCabang = daftarDari(SISWA_CABANG);
+  const ringkasanSemua = ringkasanDari(SISWA_DALAM);
+  const ringkasanCabang = ringkasanDari(SISWA_CABANG);
   const dalam = db.prepare<[Lingkup & { id: number }], { dalam: number }>(
     `SELECT ${SISWA_DALAM} AS dalam FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE d.id_dokumen = @id`,
   );
@@ -65,10 +75,10 @@ export function kueriDokumenAdmin(db: Sqlite) {
     },
     /** The documents in scope, waiting ones first, then newest first; `status` null for all. */
     async daftar(l: Lingkup, status: StatusDokumen | null): Promise<BarisDokumenAdmin[]> {
-      return daftar.all({ ...l, status });
+      return (l.semua ? daftarSemua : daftarCabang).all({ ...l, status });
     },
     async ringkasan(l: Lingkup): Promise<RingkasanDokumen> {
-      return ringkasan.get(l)!;
+      return (l.semua ? ringkasanSemua : ringkasanCabang).get(l)!;
     },
     /** Sets the review, read once the document is found in scope; one outside it is left as it is. */
     async verifikasi(id: number, l: Lingkup, putusan: () => Putusan): Promise<Tinjau> {

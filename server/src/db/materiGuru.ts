@@ -97,9 +97,12 @@ export function kueriMateriGuru(db: Sqlite) {
   const ID_MATERI_GURU = `(SELECT mx.id_materi FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user
       UNION SELECT mx.id_materi FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1
               JOIN materi mx ON mx.id_kelas = pn.id_kelas AND mx.id_mapel = pn.id_mapel WHERE gx.id_user = @user)`;
+  // The page is cut from the materials' own columns first, so the counts are made for its rows alone.
   const daftar = db.prepare<[{ user: number; limit: number; offset: number }], BarisMateri>(
-    `SELECT ${KOLOM} WHERE m.id_materi IN ${ID_MATERI_GURU}
-      ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${KOLOM}
+       JOIN (SELECT mh.id_materi FROM materi mh WHERE mh.id_materi IN ${ID_MATERI_GURU}
+              ORDER BY mh.dibuat DESC, mh.id_materi DESC LIMIT @limit OFFSET @offset) h ON h.id_materi = m.id_materi
+      ORDER BY m.dibuat DESC, m.id_materi DESC`,
   );
   const jumlah = db.prepare<[{ user: number }], number>(`SELECT COUNT(*) FROM ${ID_MATERI_GURU}`).pluck();
   const satu = db.prepare<[{ user: number; id: number }], BarisMateri>(`SELECT ${KOLOM} WHERE m.id_materi = @id AND ${GURU_MATERI}`);

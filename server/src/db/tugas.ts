@@ -117,14 +117,20 @@ export function kueriTugas(db: Sqlite) {
             COALESCE(SUM(p.id_kumpul IS NOT NULL), 0) AS selesai
      ${TUGAS_SISWA}`,
   );
-  // Assignments with submissions waiting for a grade come first.
+  // Assignments with submissions waiting for a grade come first. The page is cut on whether one waits (a
+  // single index probe per assignment); the counts are made for the page's rows alone.
   const guru = db.prepare<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
             (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS peserta,
             (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item) AS terkumpul,
             (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'dinilai') AS dinilai
-     ${TUGAS_GURU}
-     ORDER BY terkumpul > dinilai DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC LIMIT ? OFFSET ?`,
+       FROM (SELECT i.id_item, EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'menunggu') AS menunggu
+             ${TUGAS_GURU}
+             ORDER BY menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC LIMIT ? OFFSET ?) h
+       JOIN materi_item i ON i.id_item = h.id_item
+       JOIN materi m ON m.id_materi = i.id_materi
+       JOIN kelas k ON k.id_kelas = m.id_kelas
+      ORDER BY h.menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC`,
   );
   const jumlahGuru = db.prepare<[number], { n: number; menunggu: number }>(
     `SELECT COUNT(*) AS n,

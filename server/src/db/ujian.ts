@@ -45,16 +45,19 @@ export function kueriUjian(db: Sqlite) {
   const inti = intiUjian(db);
   const akses = aksesGuru(db, inti);
   const sapu = db.transaction((now: number) => inti.tutupHabis(now));
+  // Both lists cut their page from the exams' own columns first, so the counts are made for its rows alone.
   const siswa = db.prepare<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
             u.status, u.izin_ulang, u.batas_ulang,
             (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = u.id_ujian) AS jumlah_soal,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERAKHIR}) AS selesai,
             EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERJALAN}) AS berjalan
-     ${UJIAN_SISWA}
-     JOIN mapel ma ON ma.id_mapel = u.id_mapel
-     WHERE s.id_user = @user
-     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
+       FROM (SELECT u.id_ujian, s.id_siswa ${UJIAN_SISWA} WHERE s.id_user = @user
+              ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset) h
+       JOIN siswa s ON s.id_siswa = h.id_siswa
+       JOIN ujian u ON u.id_ujian = h.id_ujian
+       JOIN mapel ma ON ma.id_mapel = u.id_mapel
+     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
   const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
   const guru = db.prepare<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
@@ -64,10 +67,11 @@ export function kueriUjian(db: Sqlite) {
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
             (SELECT ROUND(AVG(p.nilai), 2) FROM percobaan p
               WHERE p.id_ujian = u.id_ujian AND p.id_percobaan = ${PERCOBAAN_DIHITUNG('p.id_ujian', 'p.id_siswa')}) AS rata_rata
-       FROM ujian u
+       FROM (SELECT ux.id_ujian FROM ujian ux WHERE ux.id_ujian IN ${ID_UJIAN_GURU}
+              ORDER BY ux.tanggal DESC, ux.jam_mulai DESC, ux.id_ujian DESC LIMIT @limit OFFSET @offset) h
+       JOIN ujian u ON u.id_ujian = h.id_ujian
        JOIN kelas k ON k.id_kelas = u.id_kelas
-      WHERE u.id_ujian IN ${ID_UJIAN_GURU}
-      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
   const jumlahGuru = db.prepare<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
     `SELECT COUNT(*) AS n,

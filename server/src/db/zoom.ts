@@ -49,6 +49,11 @@ const ZOOM_SISWA = `
  */
 const GURU_ZOOM = `(z.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
        AND pn.id_kelas = z.id_kelas AND (z.id_mapel IS NULL OR pn.id_mapel = z.id_mapel)))`;
+// The same meetings as a set for the lists, gathered from the teacher's own rows and placements instead of
+// testing every meeting of the school.
+const GURU_ZOOM_SEMUA = `z.id_zoom IN (SELECT zg.id_zoom FROM zoom zg WHERE zg.id_guru = @guru
+  UNION SELECT zp.id_zoom FROM penempatan pn JOIN zoom zp ON zp.id_kelas = pn.id_kelas AND (zp.id_mapel IS NULL OR pn.id_mapel = zp.id_mapel)
+         WHERE pn.id_guru = @guru AND pn.aktif = 1)`;
 
 const KOLOM = `z.id_zoom, z.judul, z.tanggal, z.jam_mulai, z.jam_selesai, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
                m.judul AS materi, z.deskripsi, z.link_zoom, z.link_record`;
@@ -78,9 +83,9 @@ export function kueriZoom(db: Sqlite) {
 
   const idGuru = db.prepare<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
   const guru = db.prepare<[{ guru: number; limit: number; offset: number }], BarisZoomGuru>(
-    `SELECT ${KOLOM}, z.aktif FROM zoom z ${GABUNG} WHERE ${GURU_ZOOM} ${URUT} LIMIT @limit OFFSET @offset`,
+    `SELECT ${KOLOM}, z.aktif FROM zoom z ${GABUNG} WHERE ${GURU_ZOOM_SEMUA} ${URUT} LIMIT @limit OFFSET @offset`,
   );
-  const jumlahGuru = db.prepare<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM zoom z WHERE ${GURU_ZOOM}`);
+  const jumlahGuru = db.prepare<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM zoom z WHERE ${GURU_ZOOM_SEMUA}`);
   const milikGuru = db.prepare<[{ guru: number; id: number }], { id_zoom: number; aktif: number }>(
     `SELECT z.id_zoom, z.aktif FROM zoom z WHERE z.id_zoom = @id AND ${GURU_ZOOM}`,
   );

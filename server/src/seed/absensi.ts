@@ -7,7 +7,7 @@ import type { Sekolah } from './sekolah.js';
 const JUMLAH_HARI = 45;
 
 /** School days (Monday to Saturday) before today, newest first. */
-function hariSekolahLalu(k: KonteksSeed, jumlah: number): string[] {
+export function hariSekolahLalu(k: KonteksSeed, jumlah: number): string[] {
   const hasil: string[] = [];
   for (let n = -1; hasil.length < jumlah; n--) if (hariDalamPekan(k.tanggal(n)) !== 7) hasil.push(k.tanggal(n));
   return hasil;

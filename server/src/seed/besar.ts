@@ -1,8 +1,10 @@
 import { hashSandi } from '../auth/sandi.js';
 import type { Sqlite } from '../db/open.js';
-import { instanWib } from '../time.js';
+import { hariDalamPekan, instanWib } from '../time.js';
 import { periksaJawaban, type Kunci } from '../ujian/penilaian.js';
-import { buatKonteks, type KonteksSeed } from './konteks.js';
+import { hariSekolahLalu } from './absensi.js';
+import { pdf } from './berkas.js';
+import { buatKonteks, transaksiBerkas, type BerkasSeed, type KonteksSeed } from './konteks.js';
 
 /** The size of a generated school group; every number is per whole group unless it says per class. */
 export interface UkuranSekolah {
@@ -16,11 +18,20 @@ export interface UkuranSekolah {
   ujianPerKelas: number;
   ujianDraftPerKelas: number;
   soalPerUjian: number;
+  /** School days of attendance kept per student, up to yesterday. */
+  absensiPerSiswa?: number;
+  /** Discussion messages per class, spread over one room per subject. */
+  pesanPerKelas?: number;
+  /** Online meetings per class over the term, the last few still to come. */
+  zoomPerKelas?: number;
+  /** Personal documents per student on average (written only when a file storage is given). */
+  dokumenPerSiswa?: number;
 }
 
 /** One school group after a term: 2 000 students in 60 classes, about 760 000 exam answers. */
 export const SEKOLAH_BESAR: UkuranSekolah = {
   siswa: 2000, kelas: 60, guru: 20, tugasPerKelas: 104, tugasMendatang: 10, ujianPerKelas: 19, ujianDraftPerKelas: 2, soalPerUjian: 20,
+  absensiPerSiswa: 150, pesanPerKelas: 3334, zoomPerKelas: 30, dokumenPerSiswa: 0.5,
 };
 
 const MAPEL = ['Bahasa Jepang', 'Kanji', 'Choukai (Menyimak)', 'Dokkai (Membaca)', 'Budaya Kerja Jepang'];
@@ -127,18 +138,100 @@ function jawabanAcak(kunci: Kunci, r: () => number): unknown {
   }
 }
 
+interface KelasGen {
+  id: number;
+  /** The students' id_siswa and id_user, in the same order. */
+  siswa: number[];
+  user: number[];
+  /** The teacher of each subject: id_guru and id_user. */
+  guru: (m: number) => { id: number; user: number };
+}
+
+/** The class register: one record per student and school day, the last two days not confirmed yet. */
+function absensiKelas(k: KonteksSeed, c: KelasGen, hari: readonly string[], r: () => number): void {
+  const pencatat = c.guru(0).user;
+  hari.forEach((tanggal, i) => {
+    c.siswa.forEach((s) => {
+      const x = r();
+      const status = x < 0.92 ? 'hadir' : x < 0.95 ? 'sakit' : x < 0.98 ? 'izin' : 'alpa';
+      k.tulis('absensi', {
+        id_siswa: s, id_kelas: c.id, tanggal, status, catatan: status === 'sakit' ? 'Demam' : status === 'izin' ? 'Acara keluarga' : '',
+        dikonfirmasi: i > 1, dicatat_oleh: pencatat,
+      });
+    });
+  });
+  // A request for today from two students of the class, waiting for the teacher.
+  c.siswa.slice(0, 2).forEach((s) => k.tulis('absensi', {
+    id_siswa: s, id_kelas: c.id, tanggal: k.hariIni, status: 'pending', pengajuan: 'izin', catatan: 'Mengantar orang tua berobat',
+  }));
+}
+
+/** A room per subject, its messages spread over the term between the students and the teacher. */
+function diskusiKelas(k: KonteksSeed, c: KelasGen, n: number, awal: number, r: () => number): void {
+  const ruang = MAPEL.map((nama, m) => ({
+    id: k.tulis('ruang_diskusi', {
+      id_kelas: c.id, id_user: c.guru(m).user, nama: `Tanya Jawab ${nama}`, deskripsi: `Pertanyaan seputar ${nama}.`, dibuat: k.pada(awal, '07:00:00'),
+    }),
+    guru: c.guru(m).user,
+  }));
+  const menit = -awal * 24 * 60;
+  for (let i = 0; i < n; i++) {
+    const rg = ruang[i % ruang.length];
+    const oleh = r() < 0.15 ? rg.guru : c.user[Math.floor(r() * c.user.length)];
+    const lalu = Math.round(menit * (1 - (i + 1) / (n + 1)));
+    k.tulis('pesan', { id_ruang: rg.id, id_user: oleh, isi: `Pesan ${i + 1}: bagaimana dengan latihan bab ini?`, waktu: k.jamLagi(-lalu / 60) });
+  }
+  // Most students have read every room up to a recent message.
+  for (const rg of ruang) {
+    const akhir = k.tulis('pesan', { id_ruang: rg.id, id_user: rg.guru, isi: 'Jangan lupa tugas minggu ini.', waktu: k.jamLagi(-1) });
+    c.user.forEach((u) => { if (r() < 0.8) k.tulis('pesan_dibaca', { id_ruang: rg.id, id_user: u, id_pesan_akhir: akhir - Math.floor(r() * 5) }); });
+  }
+}
+
+/** Lessons of every school day of the term and online meetings, the past ones recorded and partly watched. */
+function kalenderKelas(k: KonteksSeed, c: KelasGen, mapel: readonly number[], nZoom: number, awal: number, r: () => number): void {
+  for (let n = awal; n <= 30; n++) {
+    const tanggal = k.tanggal(n);
+    if (hariDalamPekan(tanggal) === 7) continue;
+    [['08:00:00', '09:30:00'], ['10:00:00', '11:30:00']].forEach(([mulai, selesai], j) => {
+      const m = (((n * 2 + j) % MAPEL.length) + MAPEL.length) % MAPEL.length;
+      k.tulis('jadwal', { id_kelas: c.id, id_mapel: mapel[m], id_guru: c.guru(m).id, tanggal, jam_mulai: mulai, jam_selesai: selesai, topik: `Bab ${MAPEL[m]}` });
+    });
+  }
+  for (let i = 0; i < nZoom; i++) {
+    const m = i % MAPEL.length;
+    const hari = awal + Math.floor(((i + 1) * (-awal + 7)) / nZoom);
+    const tanggal = k.tanggal(hari);
+    const id = k.tulis('zoom', {
+      id_guru: c.guru(m).id, id_kelas: c.id, id_mapel: mapel[m], judul: `Kelas daring ${i + 1} ${MAPEL[m]}`, tanggal,
+      jam_mulai: '19:00:00', jam_selesai: '20:30:00', link_zoom: `https://zoom.us/j/9${String(c.id).padStart(4, '0')}${String(i).padStart(4, '0')}`,
+      link_record: hari < 0 ? `https://zoom.us/rec/share/kelas-${c.id}-${i}` : '', deskripsi: 'Pertemuan daring kelas.',
+    });
+    if (hari < 0) c.user.forEach((u) => { if (r() < 0.3) k.tulis('zoom_tonton', { id_zoom: id, id_user: u, waktu: k.pada(hari + 1, '18:00:00') }); });
+  }
+}
+
+const JENIS = ['ktp', 'kk', 'ijazah', 'akta_lahir', 'paspor', 'medical_checkup'] as const;
+
 /**
  * Writes a school group after one term beside whatever the database holds (the demo school):
  * its own branch and unit, this year's classes and last year's, teachers placed per class and
  * subject, materials with assignments and submissions, exams with attempts and answers, and drafts.
  * Every account signs in with `sandi`. One transaction; answers what was written.
  */
-export async function seedSekolahBesar(db: Sqlite, now: number, sandi: string, u: UkuranSekolah = SEKOLAH_BESAR) {
+export async function seedSekolahBesar(
+  db: Sqlite, now: number, sandi: string, u: UkuranSekolah = SEKOLAH_BESAR, berkas?: BerkasSeed,
+) {
   const hash = await hashSandi(sandi);
   const r = acak(20_240_701);
-  return db.transaction(() => {
-    const k = buatKonteks(db, now, () => { throw new Error('the generated school has no files'); });
-    const hitung = { siswa: 0, tugas: 0, pengumpulan: 0, ujian: 0, percobaan: 0, jawaban: 0 };
+  return transaksiBerkas(db, berkas ?? null, (simpan) => {
+    const k = buatKonteks(db, now, simpan);
+    const hitung = { siswa: 0, tugas: 0, pengumpulan: 0, ujian: 0, percobaan: 0, jawaban: 0, absensi: 0, pesan: 0, zoom: 0, dokumen: 0 };
+    const hariAbsensi = hariSekolahLalu(k, u.absensiPerSiswa ?? 0);
+    const nPesan = u.pesanPerKelas ?? 0;
+    const nZoom = u.zoomPerKelas ?? 0;
+    const nDokumen = u.dokumenPerSiswa ?? 0;
+    const semuaSiswa: number[] = [];
     const cabang = k.tulis('cabang', { nama_cabang: 'Cabang Jakarta', alamat: 'Jl. Sudirman No. 1, Jakarta' });
     const unit = k.tulis('unit', { id_cabang: cabang, nama_unit: 'Bahasa Jepang Jakarta', jenjang: 'Kursus' });
     const taKini = db.prepare('SELECT id_tahun_ajaran FROM tahun_ajaran WHERE aktif = 1 ORDER BY id_tahun_ajaran DESC LIMIT 1')
@@ -147,12 +240,15 @@ export async function seedSekolahBesar(db: Sqlite, now: number, sandi: string, u
     const mapel = MAPEL.map((nama, i) => k.tulis('mapel', { kode_mapel: `JKT-${i + 1}`, nama_mapel: nama, id_unit: unit }));
 
     const guru: number[] = [];
+    const guruUser: number[] = [];
     for (let g = 0; g < u.guru; g++) {
       const nama = `Guru Jakarta ${g + 1}`;
       const idUser = k.tulis('users', { username: `jkt-guru${g + 1}`, nama, role: 'guru', password_hash: hash, dibuat: k.pada(-200, '08:00:00') });
+      guruUser.push(idUser);
       guru.push(k.tulis('guru', { id_user: idUser, nama_lengkap: nama, id_cabang: cabang, id_unit: unit }));
     }
-    const pengajar = (kelas: number, m: number) => guru[(kelas * MAPEL.length + m) % guru.length];
+    const urutGuru = (kelas: number, m: number) => (kelas * MAPEL.length + m) % guru.length;
+    const pengajar = (kelas: number, m: number) => guru[urutGuru(kelas, m)];
 
     const awalTerm = -(u.tugasPerKelas - u.tugasMendatang);
     for (let c = 0; c < u.kelas; c++) {
@@ -164,6 +260,7 @@ export async function seedSekolahBesar(db: Sqlite, now: number, sandi: string, u
       });
       const jumlah = Math.floor(u.siswa / u.kelas) + (c < u.siswa % u.kelas ? 1 : 0);
       const anggota: number[] = [];
+      const anggotaUser: number[] = [];
       for (let s = 0; s < jumlah; s++) {
         hitung.siswa++;
         const username = `jkt-siswa${String(hitung.siswa).padStart(4, '0')}`;
@@ -171,6 +268,7 @@ export async function seedSekolahBesar(db: Sqlite, now: number, sandi: string, u
         const idSiswa = k.tulis('siswa', { id_user: idUser, nis: `JKT${hitung.siswa}`, nama_lengkap: `Siswa Jakarta ${hitung.siswa}` });
         k.tulis('kelas_siswa', { id_kelas: idKelas, id_siswa: idSiswa, aktif: 1 });
         anggota.push(idSiswa);
+        anggotaUser.push(idUser);
       }
 
       // Last year's materials stay with their teachers, switched off, in a class no longer active.
@@ -246,7 +344,38 @@ export async function seedSekolahBesar(db: Sqlite, now: number, sandi: string, u
           hitung.jawaban += soal.length;
         }
       }
+
+      const kelasGen: KelasGen = {
+        id: idKelas, siswa: anggota, user: anggotaUser, guru: (m) => ({ id: pengajar(c, m), user: guruUser[urutGuru(c, m)] }),
+      };
+      if (hariAbsensi.length > 0) {
+        absensiKelas(k, kelasGen, hariAbsensi, r);
+        hitung.absensi += anggota.length * hariAbsensi.length + Math.min(2, anggota.length);
+      }
+      if (nPesan > 0) {
+        diskusiKelas(k, kelasGen, nPesan, awalTerm, r);
+        hitung.pesan += nPesan + MAPEL.length;
+      }
+      kalenderKelas(k, kelasGen, mapel, nZoom, awalTerm, r);
+      hitung.zoom += nZoom;
+      semuaSiswa.push(...anggota);
+    }
+
+    if (berkas) {
+      for (const s of semuaSiswa) {
+        for (let n = r() < nDokumen % 1 ? Math.ceil(nDokumen) : Math.floor(nDokumen); n > 0; n--) {
+          const jenis = JENIS[Math.floor(r() * JENIS.length)];
+          const isi = pdf(`Dokumen ${jenis}`, ['Dokumen siswa.']);
+          const x = r();
+          k.tulis('dokumen', {
+            id_siswa: s, jenis_dokumen: jenis, nama_file: `${jenis}.pdf`, ukuran_file: isi.length, berkas_path: k.simpan(isi),
+            status: x < 0.5 ? 'terverifikasi' : x < 0.6 ? 'ditolak' : 'menunggu', catatan_admin: x >= 0.5 && x < 0.6 ? 'Pindaian buram.' : '',
+            diunggah_pada: k.pada(-Math.floor(r() * 90) - 1, '09:00:00'),
+          });
+          hitung.dokumen++;
+        }
+      }
     }
     return hitung;
-  }).immediate();
+  });
 }

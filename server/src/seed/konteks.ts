@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Sqlite } from '../db/open.js';
+import type { Penyimpanan } from '../files.js';
 import { tambahHari, tanggalWib, waktuWib } from '../time.js';
 
 type Nilai = string | number | boolean | null | undefined;
@@ -40,4 +41,33 @@ export function buatKonteks(db: Sqlite, now: number, simpan: (isi: Uint8Array) =
     jamLagi: (jam) => waktuWib(Math.floor((now + jam * 3600_000) / 60_000) * 60_000),
     simpan,
   };
+}
+
+/** What a seed needs of the upload storage. */
+export type BerkasSeed = Pick<Penyimpanan, 'pathBaru' | 'tulis' | 'hapus'>;
+
+/**
+ * Runs `isi` in one immediate transaction, with a `simpan` that names each file and keeps its bytes; the files
+ * are written to `berkas` before the commit (held open across the writes, which may go to a remote store), so a
+ * record never names a missing file; on any failure the transaction rolls back and the written files go. Without
+ * `berkas`, `simpan` refuses.
+ */
+export async function transaksiBerkas<T>(db: Sqlite, berkas: BerkasSeed | null, isi: (simpan: (b: Uint8Array) => string) => T): Promise<T> {
+  const tertunda = new Map<string, Uint8Array>();
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const hasil = isi((b) => {
+      if (!berkas) throw new Error('this seed has no file storage');
+      const path = berkas.pathBaru();
+      tertunda.set(path, b);
+      return path;
+    });
+    await Promise.all([...tertunda].map(([path, b]) => berkas!.tulis(path, b)));
+    db.exec('COMMIT');
+    return hasil;
+  } catch (err) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    if (berkas) await Promise.allSettled([...tertunda.keys()].map((path) => berkas.hapus(path)));
+    throw err;
+  }
 }
