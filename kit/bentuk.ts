@@ -25,8 +25,9 @@ export interface UjungKit {
   /** `null` for a file answered as bytes. */
   jawab: Bentuk | null;
   meta: Bentuk | null;
-  /** The query keys it declares. */
+  /** The query keys it declares, and their shapes when required. */
   kueri: string[];
+  kueriWajib: Record<string, Bentuk>;
 }
 
 export const INDEKS_KONTRAK = fileURLToPath(new URL('../contract/index.ts', import.meta.url));
@@ -41,6 +42,19 @@ function wibDari(node: ts.Node | undefined): 'tanggal' | 'waktu' | undefined {
   };
   if (node) jalan(node);
   return hasil;
+}
+
+/**
+ * A declared `TanggalWib | ''` is plain `string` to the checker (the literal is absorbed), so a union
+ * that names a WIB text is read member by member from its declaration.
+ */
+function bentukSimpul(c: ts.TypeChecker, simpul: ts.TypeNode | undefined, t: ts.Type, namaRuas: string, dalam: number): Bentuk {
+  const wib = wibDari(simpul);
+  if (!simpul || !wib || !ts.isUnionTypeNode(simpul)) return bentukDari(c, t, wib, namaRuas, dalam);
+  const tipe = simpul.types.map((n) => c.getTypeFromTypeNode(n));
+  if (tipe.some((x) => x.flags & ts.TypeFlags.TypeParameter)) return bentukDari(c, t, wib, namaRuas, dalam);
+  const pilihan = simpul.types.map((n, i) => bentukSimpul(c, n, tipe[i], namaRuas, dalam + 1));
+  return pilihan.length === 1 ? pilihan[0] : { k: 'gabungan', pilihan };
 }
 
 function bentukDari(c: ts.TypeChecker, t: ts.Type, wib: 'tanggal' | 'waktu' | undefined, namaRuas: string, dalam: number): Bentuk {
@@ -72,7 +86,7 @@ function bentukDari(c: ts.TypeChecker, t: ts.Type, wib: 'tanggal' | 'waktu' | un
       const dekl = p.valueDeclaration ?? p.declarations?.[0];
       const simpul = dekl && (ts.isPropertySignature(dekl) || ts.isPropertyDeclaration(dekl)) ? dekl.type : undefined;
       ruas[p.name] = {
-        bentuk: bentukDari(c, c.getTypeOfSymbol(p), wibDari(simpul), p.name, dalam + 1),
+        bentuk: bentukSimpul(c, simpul, c.getTypeOfSymbol(p), p.name, dalam + 1),
         opsional: (p.flags & ts.SymbolFlags.Optional) !== 0,
       };
     }
@@ -88,7 +102,36 @@ function bentukDari(c: ts.TypeChecker, t: ts.Type, wib: 'tanggal' | 'waktu' | un
   return { k: 'apa-saja' };
 }
 
+function wajib(b: Bentuk): Record<string, Bentuk> {
+  if (b.k !== 'objek') return {};
+  return Object.fromEntries(Object.entries(b.ruas).filter(([, r]) => !r.opsional).map(([n, r]) => [n, r.bentuk]));
+}
+
+const program = new Map<string, { c: ts.TypeChecker; ekspor: ts.Symbol[] }>();
 const simpanan = new Map<string, Map<string, UjungKit>>();
+
+function muat(indeks: string): { c: ts.TypeChecker; ekspor: ts.Symbol[] } {
+  const ada = program.get(indeks);
+  if (ada) return ada;
+  const p = ts.createProgram([indeks], {
+    strict: true, noEmit: true, skipLibCheck: true, target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext, types: [],
+  });
+  const c = p.getTypeChecker();
+  const sumber = p.getSourceFile(indeks);
+  if (!sumber) throw new Error(`contract not found: ${indeks}`);
+  const hasil = { c, ekspor: c.getExportsOfModule(c.getSymbolAtLocation(sumber)!) };
+  program.set(indeks, hasil);
+  return hasil;
+}
+
+/** The shape of a type the contract exports by name (`Gagal`, `MetaDaftar`, ...). */
+export function bentukTipe(nama: string, indeks = INDEKS_KONTRAK): Bentuk {
+  const { c, ekspor } = muat(indeks);
+  const s = ekspor.find((x) => x.name === nama);
+  if (!s) throw new Error(`the contract exports no ${nama}`);
+  return bentukDari(c, c.getDeclaredTypeOfSymbol(s), undefined, '', 0);
+}
 
 /**
  * Every endpoint of `TabelUjung` with its answer's shapes, read from the contract whose index file is
@@ -97,14 +140,8 @@ const simpanan = new Map<string, Map<string, UjungKit>>();
 export function bacaKontrak(indeks = INDEKS_KONTRAK): Map<string, UjungKit> {
   const ada = simpanan.get(indeks);
   if (ada) return ada;
-  const program = ts.createProgram([indeks], {
-    strict: true, noEmit: true, skipLibCheck: true, target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.NodeNext, moduleResolution: ts.ModuleResolutionKind.NodeNext, types: [],
-  });
-  const c = program.getTypeChecker();
-  const sumber = program.getSourceFile(indeks);
-  if (!sumber) throw new Error(`contract not found: ${indeks}`);
-  const alias = c.getExportsOfModule(c.getSymbolAtLocation(sumber)!).find((s) => s.name === 'TabelUjung');
+  const { c, ekspor } = muat(indeks);
+  const alias = ekspor.find((s) => s.name === 'TabelUjung');
   if (!alias) throw new Error('the contract exports no TabelUjung');
   const tabel = c.getDeclaredTypeOfSymbol(alias);
   const hasil = new Map<string, UjungKit>();
@@ -126,6 +163,7 @@ export function bacaKontrak(indeks = INDEKS_KONTRAK): Map<string, UjungKit> {
       jawab: !jawab || berkas ? null : bentukDari(c, jawab, undefined, '', 0),
       meta: meta ? bentukDari(c, meta, undefined, '', 0) : null,
       kueri: kueri ? c.getPropertiesOfType(kueri).map((s) => s.name) : [],
+      kueriWajib: kueri ? wajib(bentukDari(c, kueri, undefined, '', 0)) : {},
     });
   }
   simpanan.set(indeks, hasil);
