@@ -151,7 +151,12 @@ export function bacaKontrak(indeks = INDEKS_KONTRAK): Map<string, UjungKit> {
     const jenis = jenisSym && c.getNonNullableType(c.getTypeOfSymbol(jenisSym));
     const bagian = (nama: string): ts.Type | undefined => {
       const s = jenis && c.getPropertyOfType(jenis, nama);
-      return s && c.getNonNullableType(c.getTypeOfSymbol(s));
+      if (!s) return undefined;
+      // `jawab: null` is an answer of null; only the `undefined` of an optional member goes.
+      const t = c.getTypeOfSymbol(s);
+      if (!t.isUnion() || !t.types.some((x) => x.flags & ts.TypeFlags.Undefined)) return t;
+      const sisa = t.types.filter((x) => !(x.flags & ts.TypeFlags.Undefined));
+      return sisa.length === 1 ? sisa[0] : c.getNonNullableType(t);
     };
     const jawab = bagian('jawab');
     const meta = bagian('meta');

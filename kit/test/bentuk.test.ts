@@ -15,12 +15,20 @@ describe('shapes read from the contract', () => {
     expect(daftar.kueri).toEqual(expect.arrayContaining(['page', 'per_page']));
     const isi = (daftar.jawab as Extract<Bentuk, { k: 'larik' }>).isi as Extract<Bentuk, { k: 'objek' }>;
     expect(isi.ruas.id_item.bentuk).toEqual({ k: 'angka', id: true });
-    expect(isi.ruas.deadline.bentuk).toEqual({ k: 'gabungan', pilihan: [{ k: 'null' }, { k: 'teks', wib: 'waktu' }] });
+    expect(isi.ruas.deadline.bentuk).toEqual({ k: 'gabungan', pilihan: [{ k: 'teks', wib: 'waktu' }, { k: 'null' }] });
     expect((daftar.meta as Extract<Bentuk, { k: 'objek' }>).ruas.per_page.opsional).toBe(false);
     expect(tabel.get('GET /materi/{id}/berkas')!.jawab).toBeNull();
     // `role: Peran | string` takes any text.
     const user = (tabel.get('POST /auth/login')!.jawab as Extract<Bentuk, { k: 'objek' }>).ruas.user.bentuk as Extract<Bentuk, { k: 'objek' }>;
     expect(user.ruas.role.bentuk).toEqual({ k: 'teks' });
+    expect(tabel.get('POST /admin/mapel/{id}/hapus')!.jawab).toEqual({ k: 'null' });
+  });
+
+  it("keeps the empty text of a declared `TanggalWib | ''`, which the checker alone would lose", () => {
+    const profil = (tabel.get('GET /profil')!.jawab as Extract<Bentuk, { k: 'objek' }>).ruas.tanggal_lahir.bentuk;
+    expect(cocokkan(profil, '')).toEqual([]);
+    expect(cocokkan(profil, '2006-08-17')).toEqual([]);
+    expect(cocokkan(profil, '17-08-2006')).toEqual(['data: string "17-08-2006", expected a WIB date "YYYY-MM-DD" or ""']);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -33,7 +41,7 @@ describe('shapes read from the contract', () => {
     ['an id as text', { ...entri, id_item: '3' }, ['data[0].id_item: string "3", expected an integer id']],
     ['a fractional id', { ...entri, id_item: 3.5 }, ['data[0].id_item: number 3.5, expected an integer id']],
     ['a time with a zone', { ...entri, deadline: '2026-03-12T23:59:00+07:00' }, [expect.stringContaining('data[0].deadline: string') as unknown as string]],
-    ['an impossible date', { ...entri, deadline: '2026-02-30 10:00:00' }, [expect.stringContaining('expected null or a WIB date-time') as unknown as string]],
+    ['an impossible date', { ...entri, deadline: '2026-02-30 10:00:00' }, ['data[0].deadline: string "2026-02-30 10:00:00", expected a WIB date-time "YYYY-MM-DD HH:MM:SS" or null']],
     ['a status outside the union', { ...entri, status: 'selesai' }, ['data[0].status: string "selesai", expected "belum" or "menunggu" or "dinilai"']],
   ])('%s', (_nama, rekaman, salah) => {
     expect(cocokkan(tabel.get('GET /tugas')!.jawab!, [rekaman])).toEqual(salah);
