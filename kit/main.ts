@@ -13,7 +13,8 @@ const PAKAI = `Checks a learning server against the app's contract.
   --server   the server's origin, e.g. https://belajar.sekolah.sch.id (the API is under /api/v2)
   --student, --teacher, --admin
              an account of that role; the checks of a role left out are reported as skipped.
-             USER alone takes the password from QEL_KIT_PASSWORD (so it stays out of the process list)
+             USER alone takes the password from QEL_KIT_PASSWORD_STUDENT, _TEACHER or _ADMIN, else
+             QEL_KIT_PASSWORD, so it stays out of the process list and the shell history
   --write    also create, change and delete records of the kit's own ("Cek kontrak ..."); removed at the end
   --json     the report as JSON instead of a table
 
@@ -23,8 +24,9 @@ function akun(teks: string | undefined, opsi: string): Akun | undefined {
   if (teks === undefined) return undefined;
   const i = teks.indexOf(':');
   const username = i < 0 ? teks : teks.slice(0, i);
-  const password = i < 0 ? process.env.QEL_KIT_PASSWORD ?? '' : teks.slice(i + 1);
-  if (!username || !password) throw new Error(`${opsi} needs USER:PASS (or USER with QEL_KIT_PASSWORD set)`);
+  const env = `QEL_KIT_PASSWORD_${opsi.slice(2).toUpperCase()}`;
+  const password = i < 0 ? process.env[env] || process.env.QEL_KIT_PASSWORD || '' : teks.slice(i + 1);
+  if (!username || !password) throw new Error(`${opsi} needs USER:PASS (or USER with ${env} or QEL_KIT_PASSWORD set)`);
   return { username, password };
 }
 
@@ -56,7 +58,14 @@ async function utama(): Promise<number> {
     console.error(`${(e as Error).message}\n\n${PAKAI}`);
     return 2;
   }
-  const hasil = await jalankanKit({ server: server.origin, akun: daftar, tulis: v.write });
+  let hasil;
+  try {
+    hasil = await jalankanKit({ server: server.origin, akun: daftar, tulis: v.write });
+  } catch (e) {
+    // The kit's own fault; its message has been cleared of every secret already.
+    console.error(`the kit stopped: ${(e as Error).message}`);
+    return 1;
+  }
   console.log(v.json ? JSON.stringify({ server: server.origin, kode: hasil.kode, baris: hasil.baris }, null, 2) : tabel(hasil.baris));
   return hasil.kode;
 }

@@ -105,7 +105,42 @@ async function tulisAdmin(k: Konteks, s: Sesi, bersih: Bersih[]): Promise<void> 
   if (ubah && ubah.nama_mapel !== `${body.nama_mapel} (diubah)`) k.catat({ ujung: 'POST /admin/mapel/{id}', peran: s.peran, cek: 'written reads back', pesan: `answered the name ${ubah.nama_mapel}` }, 'fail');
 }
 
+function tolakanKode(k: Konteks, kunci: string, peran: string, cek: string, r: Jawaban, harap: string, diterima: string): void {
+  const salah = r.status < 300 ? [`accepted: ${diterima}`] : salahGalat(k, kunci, r);
+  if (!salah.length && kodeDari(r) !== harap) salah.push(`code ${kodeDari(r)}, expected ${harap}`);
+  k.catat({ ujung: kunci, peran, cek, pesan: salah.join('; ') }, salah.length ? 'fail' : 'ok');
+}
+
+/**
+ * Refusals of a student's writes that change nothing when the server refuses them as it should: a
+ * second submission, one after the deadline, a violation outside any attempt.
+ */
+async function tolakanSiswa(k: Konteks, s: Sesi): Promise<void> {
+  const tugas = ((await k.kirim('/tugas?per_page=100', { token: s.token })).json as { data?: Array<{ id_item: number; status: string; deadline_lewat: boolean }> })?.data ?? [];
+  const catatan: Array<[string, string]> = [['catatan', 'Cek kontrak: kiriman ini harus ditolak server.']];
+  const kasus: Array<[string, string, { id_item: number } | undefined]> = [
+    ['already_submitted', 'second submission', tugas.find((t) => t.status !== 'belum')],
+    ['deadline_passed', 'after the deadline', tugas.find((t) => t.status === 'belum' && t.deadline_lewat)],
+  ];
+  for (const [kode, cek, t] of kasus) {
+    if (!t) {
+      k.catat({ ujung: 'POST /tugas/{id}/kumpul', peran: s.peran, cek, pesan: `no assignment of the student to provoke ${kode} with` }, 'skipped');
+      continue;
+    }
+    const r = await unggah(k.server, `/api/v2/tugas/${t.id_item}/kumpul`, s.token, catatan, () => {});
+    tolakanKode(k, 'POST /tugas/{id}/kumpul', s.peran, cek, r, kode, `assignment ${t.id_item} now holds a submission "Cek kontrak"; remove it by hand`);
+  }
+  const ujian = ((await k.kirim('/ujian?per_page=100', { token: s.token })).json as { data?: Array<{ id_ujian: number; status: string }> })?.data ?? [];
+  const tanpa = ujian.find((u) => u.status === 'selesai') ?? ujian.find((u) => u.status === 'ditutup');
+  if (tanpa) {
+    const r = await k.kirim(`/ujian/${tanpa.id_ujian}/pelanggaran`, { method: 'POST', token: s.token });
+    tolakanKode(k, 'POST /ujian/{id}/pelanggaran', s.peran, 'no attempt running', r, 'no_active_attempt', `a violation was counted on exam ${tanpa.id_ujian}`);
+  } else k.catat({ ujung: 'POST /ujian/{id}/pelanggaran', peran: s.peran, cek: 'no attempt running', pesan: 'no finished or closed exam to provoke no_active_attempt with' }, 'skipped');
+  k.catat({ ujung: 'POST /ujian/{id}/jawab', peran: s.peran, cek: 'attempt_locked', pesan: 'not provoked: it needs an attempt locked for violations' }, 'skipped');
+}
+
 async function tulisSiswa(k: Konteks, s: Sesi, bersih: Bersih[]): Promise<void> {
+  await tolakanSiswa(k, s);
   const ruang = ((await k.kirim('/diskusi', { token: s.token })).json as { data?: Array<{ id_ruang: number }> })?.data?.[0]?.id_ruang;
   if (ruang === undefined) {
     k.catat({ ujung: 'POST /diskusi/{id}/pesan', peran: s.peran, cek: 'create', pesan: 'the student has no discussion room' }, 'skipped');

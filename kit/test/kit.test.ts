@@ -45,8 +45,8 @@ describe('the kit against the reference server', () => {
     const sebelum = await isiDaftar();
     const h = await jalankanKit({ server: server.url, akun: AKUN, tulis: true });
     expect(gagal(h)).toEqual([]);
-    const tulis = h.baris.filter((b) => ['create', 'change', 'delete', 'multipart upload', 'uploaded file back'].includes(b.cek) && b.status === 'ok');
-    expect(tulis.map((b) => `${b.peran} ${b.cek}`)).toEqual(expect.arrayContaining(['siswa create', 'guru create', 'guru change', 'guru multipart upload', 'guru uploaded file back', 'admin_cabang create', 'admin_cabang delete']));
+    const tulis = h.baris.filter((b) => b.status === 'ok');
+    expect(tulis.map((b) => `${b.peran} ${b.cek}`)).toEqual(expect.arrayContaining(['siswa second submission', 'siswa after the deadline', 'siswa no attempt running', 'siswa create', 'guru create', 'guru change', 'guru multipart upload', 'guru uploaded file back', 'admin_cabang create', 'admin_cabang delete']));
     expect(h.baris.find((b) => b.cek === 'multipart upload')!.pesan).toMatch(/^\d{2,} progress steps$/);
     const sesudah = await isiDaftar();
     expect(sesudah).not.toContain('Cek kontrak');
@@ -107,7 +107,7 @@ describe('npm run contract', () => {
   });
 
   it('prints the report as JSON and exits 0; a password may come from the environment', async () => {
-    const r = await jalankan(['--server', server.url, '--student', 'siswa1', '--json'], { QEL_KIT_PASSWORD: SANDI });
+    const r = await jalankan(['--server', server.url, '--student', 'siswa1', '--json'], { QEL_KIT_PASSWORD_STUDENT: SANDI });
     expect(r.status, r.stderr).toBe(0);
     const j = JSON.parse(r.stdout) as { kode: number; baris: Array<{ status: string }> };
     expect(j.kode).toBe(0);
