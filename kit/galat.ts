@@ -81,8 +81,9 @@ export async function rekamanAsing(k: Konteks, s: Sesi, lain: PeranKit[]): Promi
     const bocor: string[] = [];
     for (const id of asing) {
       const r = await k.kirim(`${u.jalur.replace('{id}', String(id))}${kueriWajib(u) ?? ''}`, { token: s.token });
+      const salah = r.status < 300 ? [] : salahGalat(k, u.kunci, r);
       if (r.status < 300) bocor.push(`${id}`);
-      else if (salahGalat(k, u.kunci, r).length) bocor.push(`${id} (${salahGalat(k, u.kunci, r).join('; ')})`);
+      else if (salah.length) bocor.push(`${id} (${salah.join('; ')})`);
     }
     k.catat({
       ujung: u.kunci, peran: s.peran, cek: 'foreign record',
@@ -126,6 +127,8 @@ export async function halaman(k: Konteks, s: Sesi): Promise<void> {
  */
 export async function daurMasuk(k: Konteks, s: Sesi, masuk: () => Promise<{ access_token: string; refresh_token: string } | null>): Promise<void> {
   const b = { ujung: 'POST /auth/refresh', peran: s.peran };
+  // A plain read of the role, to see whether an access token is still taken.
+  const ujung = [...k.tabel.values()].find((u) => u.metode === 'GET' && !u.jalur.includes('{') && boleh(u.kunci, s.peran) && kueriWajib(u) === '')!;
   const awal = await masuk();
   if (!awal) return;
   const putar = await k.kirim('/auth/refresh', { method: 'POST', json: { refresh_token: awal.refresh_token } });
@@ -137,7 +140,6 @@ export async function daurMasuk(k: Konteks, s: Sesi, masuk: () => Promise<{ acce
   if (salah.length || !baru?.access_token || !baru.refresh_token) {
     k.catat({ ...b, cek: 'reuse ends the login', pesan: 'no rotated pair to test with' }, 'skipped');
   } else {
-    const ujung = [...k.tabel.values()].find((u) => u.metode === 'GET' && !u.jalur.includes('{') && boleh(u.kunci, s.peran) && kueriWajib(u) === '')!;
     const pakai = await k.kirim(ujung.jalur, { token: baru.access_token });
     const ulang = await k.kirim('/auth/refresh', { method: 'POST', json: { refresh_token: awal.refresh_token } });
     const setelah = await k.kirim('/auth/refresh', { method: 'POST', json: { refresh_token: baru.refresh_token } });
@@ -154,7 +156,6 @@ export async function daurMasuk(k: Konteks, s: Sesi, masuk: () => Promise<{ acce
   const keluar = await k.kirim('/auth/logout', { method: 'POST', token: kedua.access_token });
   const sesudah = await k.kirim('/auth/refresh', { method: 'POST', json: { refresh_token: kedua.refresh_token } });
   const m: string[] = salahJawab(k.tabel.get('POST /auth/logout')!, keluar);
-  const ujung = [...k.tabel.values()].find((u) => u.metode === 'GET' && !u.jalur.includes('{') && boleh(u.kunci, s.peran) && kueriWajib(u) === '')!;
   const akses = await k.kirim(ujung.jalur, { token: kedua.access_token });
   if (akses.status !== 401) m.push(`after sign-out the access token answered ${akses.status}, expected 401`);
   if (sesudah.status < 400 || sesudah.status >= 500) m.push(`after sign-out the refresh token answered ${sesudah.status}`);
