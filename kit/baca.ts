@@ -67,6 +67,17 @@ export function isiJalur(k: Konteks, peran: PeranKit, u: UjungKit): string[] {
   return calon.slice(0, BATAS_CALON * 2);
 }
 
+/** Faults of a list said once for all its items: "data[*].judul: missing (6 items)". */
+export function ringkas(salah: string[]): string {
+  const kelompok = new Map<string, string[]>();
+  for (const x of salah) {
+    const pola = x.replace(/\[\d+\]/g, '[*]');
+    kelompok.set(pola, [...(kelompok.get(pola) ?? []), x]);
+  }
+  const baris = [...kelompok].map(([pola, semua]) => (semua.length > 1 ? `${pola} (${semua.length} items)` : semua[0]));
+  return baris.slice(0, 6).join('; ') + (baris.length > 6 ? `; and ${baris.length - 6} more` : '');
+}
+
 /** What is wrong with a file answer: the app names the file from `filename*=UTF-8''` alone. */
 export function salahBerkas(r: Jawaban): string[] {
   if (r.status !== 200) return [`answered ${r.status}`];
@@ -133,13 +144,14 @@ async function bacaSatu(k: Konteks, s: Sesi, u: UjungKit): Promise<'selesai' | '
       continue;
     }
     const salah = u.jawab ? salahJawab(jawab, r) : salahBerkas(r);
+    // Ids of a misshapen answer still lead to the reads below it.
+    if (u.jawab && r.status < 300) kumpulkan(k, s.peranKit, j, (r.json as { data?: unknown } | undefined)?.data);
     if (salah.length) {
-      k.catat({ ...b, pesan: `${j}: ${salah.slice(0, 6).join('; ')}` }, 'fail');
+      k.catat({ ...b, pesan: `${j}: ${ringkas(salah)}` }, 'fail');
       return 'selesai';
     }
     dibaca.push(j);
     if (!u.jawab) break;
-    kumpulkan(k, s.peranKit, j, (r.json as { data?: unknown }).data);
   }
   if (dibaca.length) {
     k.catat({ ...b, pesan: dibaca.join(', ') }, 'ok');

@@ -58,7 +58,7 @@ export function cocokkan(b: Bentuk, v: unknown, jalur = 'data'): string[] {
     }
     case 'larik': {
       if (!Array.isArray(v)) return [`${jalur}: ${jenisNilai(v)}, expected a list`];
-      return v.flatMap((x, i) => cocokkan(b.isi, x, `${jalur}[${i}]`)).slice(0, 20);
+      return v.flatMap((x, i) => cocokkan(b.isi, x, `${jalur}[${i}]`)).slice(0, 500);
     }
     case 'objek': {
       if (typeof v !== 'object' || v === null || Array.isArray(v)) return [`${jalur}: ${jenisNilai(v)}, expected ${uraikan(b)}`];

@@ -1,5 +1,5 @@
 /** The refusals the app handles, provoked where a read-only run can, and the sign-in life cycle. */
-import { isiJalur, jawabPeran, kueriWajib, salahJawab } from './baca.js';
+import { isiJalur, jawabPeran, kueriWajib, ringkas, salahJawab } from './baca.js';
 import { boleh, idDari, kodeDari, salahGalat, siapa, type Konteks, type PeranKit, type Sesi } from './konteks.js';
 
 const TAK_ADA = 999999999;
@@ -117,7 +117,7 @@ export async function halaman(k: Konteks, s: Sesi): Promise<void> {
     const bad = await k.kirim(`${u.jalur}?per_page=abc&page=-1`, { token: s.token });
     if (bad.status >= 500) salah.push(`per_page=abc: server fault ${bad.status}`);
     else if (bad.status >= 400) salah.push(...salahGalat(k, u.kunci, bad).map((x) => `per_page=abc: ${x}`));
-    k.catat({ ...b, pesan: salah.length ? salah.join('; ') : typeof total === 'number' ? `total ${total}` : 'no meta.total' }, salah.length ? 'fail' : 'ok');
+    k.catat({ ...b, pesan: salah.length ? ringkas(salah) : typeof total === 'number' ? `total ${total}` : 'no meta.total' }, salah.length ? 'fail' : 'ok');
   }
 }
 

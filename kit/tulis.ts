@@ -2,7 +2,7 @@
  * With --write: records of the kit's own, named "Cek kontrak …" so a person sees where they came from,
  * created, changed, read back and removed again, also when a check fails on the way.
  */
-import { salahBerkas, salahJawab } from './baca.js';
+import { ringkas, salahBerkas, salahJawab } from './baca.js';
 import { unggah, type Jawaban } from './http.js';
 import { kodeDari, salahGalat, type Konteks, type Sesi } from './konteks.js';
 
@@ -24,7 +24,7 @@ function cap(): string {
 function periksa<T>(k: Konteks, kunci: string, peran: string, cek: string, r: Jawaban, tambahan = ''): T | null {
   const u = k.tabel.get(kunci)!;
   const salah = salahJawab(u, r);
-  k.catat({ ujung: kunci, peran, cek, pesan: salah.length ? salah.slice(0, 6).join('; ') : tambahan }, salah.length ? 'fail' : 'ok');
+  k.catat({ ujung: kunci, peran, cek, pesan: salah.length ? ringkas(salah) : tambahan }, salah.length ? 'fail' : 'ok');
   return salah.length ? null : ((r.json as { data: T }).data);
 }
 

@@ -77,11 +77,13 @@ describe('the kit against a broken copy of the server', () => {
       expect(h.kode).toBe(1);
       const salah = gagal(h);
       expect(salah).toEqual(expect.arrayContaining([
-        expect.objectContaining({ ujung: 'GET /tugas', cek: 'read', pesan: expect.stringContaining('data[0].judul: missing') }),
+        expect.objectContaining({ ujung: 'GET /tugas', cek: 'read', pesan: expect.stringMatching(/^\/tugas: data\[\*\]\.judul: missing \(\d+ items\)$/) }),
         expect.objectContaining({ ujung: 'GET /ujian/{id}', cek: 'missing id', pesan: 'code forbidden, expected not_found' }),
         expect.objectContaining({ ujung: 'GET /tugas/{id}', cek: 'foreign record', pesan: expect.stringMatching(/^answered id_item \d+/) }),
       ]));
       expect(new Set(salah.map((b) => b.ujung))).toEqual(new Set(['GET /tugas', 'GET /ujian/{id}', 'GET /tugas/{id}']));
+      // The ids of the misshapen list still lead to the assignments' own reads, which fit.
+      expect(h.baris).toContainEqual(expect.objectContaining({ ujung: 'GET /tugas/{id}', cek: 'read', status: 'ok' }));
     } finally {
       await rusak.tutup();
     }

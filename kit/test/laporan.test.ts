@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ringkas } from '../baca.js';
 import { penyensor, tabel } from '../laporan.js';
 
 describe('the report', () => {
@@ -7,6 +8,14 @@ describe('the report', () => {
     expect(sensor('data.nama: string "rahasia-panjang-123", x=rahasia')).toBe('data.nama: string "***", x=***');
     // Too short to hide without hiding ordinary words.
     expect(sensor('ab')).toBe('ab');
+  });
+
+  it('says a fault of every item of a list once', () => {
+    const salah = [0, 1, 2].map((i) => `data[${i}].judul: missing`);
+    expect(ringkas([...salah, 'data[1].deadline: string "besok", expected null', 'meta: missing'])).toBe(
+      'data[*].judul: missing (3 items); data[1].deadline: string "besok", expected null; meta: missing',
+    );
+    expect(ringkas(Array.from({ length: 8 }, (_, i) => `data.f${i}: missing`))).toMatch(/data\.f5: missing; and 2 more$/);
   });
 
   it('is a table with a line of totals', () => {
