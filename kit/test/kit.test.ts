@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bacaKontrak } from '../bentuk.js';
 import { jalankanKit, type HasilKit } from '../jalan.js';
 import { tabel } from '../laporan.js';
 import { salinanRusak } from './rusak.js';
@@ -9,7 +10,8 @@ import { AKUN, mulaiServer, SANDI } from './server.js';
 let server: Awaited<ReturnType<typeof mulaiServer>>;
 beforeAll(async () => {
   server = await mulaiServer();
-});
+  bacaKontrak();
+}, 60000);
 afterAll(async () => server?.tutup());
 
 const gagal = (h: HasilKit) => h.baris.filter((b) => b.status === 'fail');
@@ -26,7 +28,10 @@ async function isiDaftar(): Promise<string> {
   return [await baca('guru1', '/materi?per_page=100'), await baca('cabang1', '/admin/mapel'), await baca('siswa1', '/diskusi/1/pesan')].join('\n');
 }
 
-describe('the kit against the reference server', () => {
+// A whole run is some 300 requests over real sockets; on a loaded machine that is more than the default.
+const LAMA = { timeout: 60000 };
+
+describe('the kit against the reference server', LAMA, () => {
   it('passes whole, read-only, and never prints a password or a token', async () => {
     const lihat = await salinanRusak(server.url, false);
     const h = await jalankanKit({ server: lihat.url, akun: AKUN });
@@ -69,7 +74,7 @@ describe('the kit against the reference server', () => {
   });
 });
 
-describe('the kit against a broken copy of the server', () => {
+describe('the kit against a broken copy of the server', LAMA, () => {
   it('reports a missing field, a wrong error code and a leaked record, and exits with 1', async () => {
     const rusak = await salinanRusak(server.url);
     try {
@@ -90,7 +95,7 @@ describe('the kit against a broken copy of the server', () => {
   });
 });
 
-describe('npm run contract', () => {
+describe('npm run contract', LAMA, () => {
   // Asynchronous: the server under test runs in this very process.
   const jalankan = (args: string[], env: Record<string, string> = {}) =>
     new Promise<{ status: number | null; stdout: string; stderr: string }>((selesai) => {
