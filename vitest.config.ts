@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: ['app/test/**/*.test.ts', 'server/test/**/*.test.ts', 'kit/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
