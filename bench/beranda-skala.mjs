@@ -18,7 +18,10 @@ const BUDGET_P95_MS = 200;
 const BERSAMAAN = 32;
 const PERAN = ['siswa', 'guru', 'admin_utama', 'admin_cabang'];
 // Whatever writes the generated school: a change to any of these makes a new cached copy.
-const SUMBER_GENERATOR = ['bench/sekolah-besar.ts', 'server/src/seed.ts', 'server/src/seed', 'server/src/db', 'server/src/auth/sandi.ts'];
+const SUMBER_GENERATOR = [
+  'bench/sekolah-besar.ts', 'server/src/seed.ts', 'server/src/seed', 'server/src/db/open.ts', 'server/src/db/schema.sql', 'server/src/db/migrasi',
+  'server/src/auth/sandi.ts', 'server/src/files.ts', 'server/src/time.ts', 'server/src/ujian/penilaian.ts',
+];
 const CACHE = join(root, 'node_modules', '.cache', 'qel-sekolah-besar');
 
 const urut = (xs) => [...xs].sort((a, b) => a - b);
@@ -213,34 +216,43 @@ async function masukSemua(base, usernames) {
   return hasil;
 }
 
-/** p50/p95 of a role's home one at a time and with `BERSAMAAN` homes in flight (each in-flight user its own). */
+/**
+ * A role's home one at a time and with `BERSAMAAN` homes in flight (each in-flight user its own), on
+ * each school in turn and twice over, so a busy moment of the machine falls on both alike; answers
+ * per school the [p50, p95] of each.
+ */
 async function ukurBeranda(sekolah, peran) {
-  const { base, token, hariIni } = sekolah;
-  const gelombang = bacaanBeranda(peran, hariIni);
-  const tokens = token[peran];
-  for (let i = 0; i < 3; i++) await beranda(base, tokens[i % tokens.length], gelombang);
-  const sendiri = [];
-  for (let i = 0; i < 25; i++) sendiri.push(await beranda(base, tokens[i % tokens.length], gelombang));
-  const bersama = [];
-  await Promise.all(Array.from({ length: BERSAMAAN }, async (_, w) => {
-    for (let i = 0; i < 6; i++) bersama.push(await beranda(base, tokens[w % tokens.length], gelombang));
-  }));
-  return { sendiri: [p50(sendiri), p95(sendiri)], bersama: [p50(bersama), p95(bersama)] };
+  const contoh = sekolah.map(() => ({ sendiri: [], bersama: [] }));
+  for (let putaran = 0; putaran < 2; putaran++) {
+    for (const [k, { base, token, hariIni }] of sekolah.entries()) {
+      const gelombang = bacaanBeranda(peran, hariIni);
+      const tokens = token[peran];
+      for (let i = 0; i < 3; i++) await beranda(base, tokens[i % tokens.length], gelombang);
+      for (let i = 0; i < 13; i++) contoh[k].sendiri.push(await beranda(base, tokens[i % tokens.length], gelombang));
+      await Promise.all(Array.from({ length: BERSAMAAN }, async (_, w) => {
+        for (let i = 0; i < 3; i++) contoh[k].bersama.push(await beranda(base, tokens[w % tokens.length], gelombang));
+      }));
+    }
+  }
+  return contoh.map(({ sendiri, bersama }) => ({ sendiri: [p50(sendiri), p95(sendiri)], bersama: [p50(bersama), p95(bersama)] }));
 }
 
-/** The design's condition: single home reads of every role, 64 in flight; answers their p95. */
+/** The design's condition: single home reads of every role, 64 in flight; answers their p95 per school. */
 async function ukurP95Budget(sekolah) {
-  const { base, token, hariIni } = sekolah;
-  const kerja = PERAN.flatMap((peran) => bacaanBeranda(peran, hariIni).flat().map((path) => ({ peran, path })));
-  const xs = [];
-  await Promise.all(Array.from({ length: 64 }, async (_, w) => {
-    for (let i = 0; i < 8; i++) {
-      const { peran, path } = kerja[(w + i * 64) % kerja.length];
-      const tokens = token[peran];
-      xs.push(await minta(base, tokens[(w + i) % tokens.length], path));
+  const xs = sekolah.map(() => []);
+  for (let putaran = 0; putaran < 2; putaran++) {
+    for (const [k, { base, token, hariIni }] of sekolah.entries()) {
+      const kerja = PERAN.flatMap((peran) => bacaanBeranda(peran, hariIni).flat().map((path) => ({ peran, path })));
+      await Promise.all(Array.from({ length: 64 }, async (_, w) => {
+        for (let i = 0; i < 4; i++) {
+          const { peran, path } = kerja[(w + i * 64) % kerja.length];
+          const tokens = token[peran];
+          xs[k].push(await minta(base, tokens[(w + i) % tokens.length], path));
+        }
+      }));
     }
-  }));
-  return p95(xs);
+  }
+  return xs.map(p95);
 }
 
 /** A material's file that this demo student may download, or null. */
@@ -294,9 +306,15 @@ async function pagi(base, usernames, laju, detik) {
   return ms;
 }
 
-const f1 = (ms) => (ms < 10 ? ms.toFixed(1) : ms.toFixed(0));
-const rasio = (a, b) => a / b;
-const tandaRasio = (x, goal) => `${x.toFixed(2)}×${x > goal ? ' OVER' : '     '}`;
+const f1 = (ms) => (ms < 9.95 ? ms.toFixed(1) : ms.toFixed(0));
+/** A table line: the first cell left-aligned, the others right-aligned to their widths. */
+const sel = (cells, lebar) => '  ' + cells.map((c, i) => (i ? String(c).padStart(lebar[i]) : String(c).padEnd(lebar[i]))).join('  ').trimEnd();
+/** The ratios of the p50s and p95s, the goal and which of them are over it. */
+function selRasio(a, b, goal) {
+  const r = [b[0] / a[0], b[1] / a[1]];
+  const lewat = ['p50', 'p95'].filter((_, i) => r[i] > goal);
+  return { cells: [...r.map((x) => `${x.toFixed(2)}×`), `${goal}×`, lewat.length ? `OVER (${lewat.join(', ')})` : ''], lewat: lewat.length };
+}
 
 /** Resolves to the bench module shape: `{ title, rows }`; the tables ride in the title. */
 export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {}) {
@@ -336,13 +354,12 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
       for (const peran of PERAN) s.token[peran] = await masukSemua(s.base, pilih(s.akun[peran], BERSAMAAN));
     }
 
-    // Demo and big in turn for each figure, so a busy moment of the machine falls on both alike.
     const tabel = [];
     for (const peran of PERAN) {
-      const [d, b] = [await ukurBeranda(sekolah[0], peran), await ukurBeranda(sekolah[1], peran)];
+      const [d, b] = await ukurBeranda(sekolah, peran);
       for (const mode of ['sendiri', 'bersama']) tabel.push({ peran, mode, demo: d[mode], besar: b[mode] });
     }
-    const budget = [await ukurP95Budget(sekolah[0]), await ukurP95Budget(sekolah[1])];
+    const budget = await ukurP95Budget(sekolah);
     await demo.berhenti();
 
     // The morning, on the big school: 2 000 sign-ins in 10 minutes, at that rate for `pagiDetik` seconds.
@@ -357,29 +374,38 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     }
     if (!pengunduh.length) throw new Error('no demo student has a material with a file');
     const gel = bacaanBeranda('siswa', bs.hariIni);
-    const diam = bebanLain(bs.base, pembaca, pengunduh, gel);
-    await tidur(Math.max(5, pagiDetik / 3) * 1000);
-    const tenang = await diam.berhenti();
+    // Quiet before and after the morning, so the two are measured over the same stretch of time.
+    const tenang = { baca: [], unduh: [] };
+    const diam = async () => {
+      const beban = bebanLain(bs.base, pembaca, pengunduh, gel);
+      await tidur(Math.max(4, pagiDetik / 6) * 1000);
+      const { baca, unduh } = await beban.berhenti();
+      tenang.baca.push(...baca);
+      tenang.unduh.push(...unduh);
+    };
+    await diam();
     const ramai = bebanLain(bs.base, pembaca, pengunduh, gel);
     const masukMs = await pagi(bs.base, siswaPagi, laju, pagiDetik);
     const sibuk = await ramai.berhenti();
+    await diam();
 
     const baris = [];
     let lewat = 0;
-    const judulKolom = `  ${'role'.padEnd(13)}${'in flight'.padStart(9)}   ${'demo p50'.padStart(8)} ${'p95'.padStart(6)}   ${'big p50'.padStart(8)} ${'p95'.padStart(6)}   ${'big/demo p50'.padStart(12)}  ${'p95'.padEnd(7)}   goal`;
-    const garis = tabel.map(({ peran, mode, demo: d, besar: b }) => {
-      const r50 = rasio(b[0], d[0]);
-      const r95 = rasio(b[1], d[1]);
-      lewat += (r50 > GOAL_SKALA) + (r95 > GOAL_SKALA);
-      return `  ${peran.padEnd(13)}${String(mode === 'sendiri' ? 1 : BERSAMAAN).padStart(9)}   ${f1(d[0]).padStart(8)} ${f1(d[1]).padStart(6)}   ${f1(b[0]).padStart(8)} ${f1(b[1]).padStart(6)}   ${tandaRasio(r50, GOAL_SKALA).padStart(12)}  ${tandaRasio(r95, GOAL_SKALA)}  ${GOAL_SKALA}×`;
-    });
-    const kolomPagi = `  ${'while sign-ins go on'.padEnd(22)}${'quiet p50'.padStart(10)} ${'p95'.padStart(6)}   ${'morning p50'.padStart(11)} ${'p95'.padStart(6)}   ${'morning/quiet p50'.padStart(17)}  ${'p95'.padEnd(7)}   goal`;
-    const garisPagi = [['home reads', tenang.baca, sibuk.baca], ['downloads', tenang.unduh, sibuk.unduh]].map(([nama, q, m]) => {
-      const r50 = rasio(p50(m), p50(q));
-      const r95 = rasio(p95(m), p95(q));
-      lewat += (r50 > GOAL_PAGI) + (r95 > GOAL_PAGI);
-      return `  ${nama.padEnd(22)}${f1(p50(q)).padStart(10)} ${f1(p95(q)).padStart(6)}   ${f1(p50(m)).padStart(11)} ${f1(p95(m)).padStart(6)}   ${tandaRasio(r50, GOAL_PAGI).padStart(17)}  ${tandaRasio(r95, GOAL_PAGI)}  ${GOAL_PAGI}×`;
-    });
+    const lebar = [13, 9, 8, 8, 8, 8, 8, 8, 5, 0];
+    const garis = [sel(['role', 'in flight', 'demo p50', 'demo p95', 'big p50', 'big p95', 'big/demo', 'p95', 'goal', ''], lebar)];
+    for (const { peran, mode, demo: d, besar: b } of tabel) {
+      const r = selRasio(d, b, GOAL_SKALA);
+      lewat += r.lewat;
+      garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, ...d.map(f1), ...b.map(f1), ...r.cells], lebar));
+    }
+    const lebarPagi = [22, 9, 9, 11, 11, 9, 8, 5, 0];
+    const garisPagi = [sel(['other users', 'quiet p50', 'quiet p95', 'morning p50', 'morning p95', 'morn/quiet', 'p95', 'goal', ''], lebarPagi)];
+    for (const [nama, q, m] of [['home reads', tenang.baca, sibuk.baca], ['downloads', tenang.unduh, sibuk.unduh]]) {
+      const [dq, dm] = [[p50(q), p95(q)], [p50(m), p95(m)]];
+      const r = selRasio(dq, dm, GOAL_PAGI);
+      lewat += r.lewat;
+      garisPagi.push(sel([nama, ...dq.map(f1), ...dm.map(f1), ...r.cells], lebarPagi));
+    }
     baris.push(
       { label: 'home reads, 64 in flight, demo (p95)', value: Math.round(budget[0] * 10) / 10, unit: 'ms', budget: BUDGET_P95_MS },
       { label: 'home reads, 64 in flight, school group (p95)', value: Math.round(budget[1] * 10) / 10, unit: 'ms', budget: BUDGET_P95_MS },
@@ -392,11 +418,11 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     );
     const title = [
       `Home reads, demo school against a school group (2 000 students), ms; goal: big within ${GOAL_SKALA}× of demo`,
-      judulKolom, ...garis,
+      ...garis,
       '',
       `A morning of sign-ins: ${masukMs.length} students at ${laju.toFixed(1)}/s for ${pagiDetik} s (2 000 in 10 min), `
-        + `sign-in p50 ${f1(p50(masukMs))} p95 ${f1(p95(masukMs))} ms; other users' reads and downloads, ms:`,
-      kolomPagi, ...garisPagi,
+        + `sign-in p50 ${f1(p50(masukMs))} p95 ${f1(p95(masukMs))} ms; meanwhile, ms:`,
+      ...garisPagi,
       ...(cabang.ditambah ? ['  (the school group has no branch administrator of its own: one was added to this run\'s copy)'] : []),
     ].join('\n');
     return { title, rows: baris };
