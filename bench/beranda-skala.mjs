@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { root } from '../scripts/lib.mjs';
+import { bacaanBeranda } from './beranda-bacaan.mjs';
 
 const SANDI = 'demo12345';
 const GOAL_SKALA = 1.5;
@@ -43,20 +44,6 @@ function acak(benih) {
 }
 
 const tanggalWib = (ms) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
-const tambahHari = (hari, n) => new Date(Date.parse(`${hari}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
-
-/** The reads each role's home makes, in the waves the app sends them (a wave's reads go out together). */
-function bacaanBeranda(peran, hariIni) {
-  switch (peran) {
-    case 'siswa': return [
-      [`/jadwal?from=${hariIni}&to=${tambahHari(hariIni, 7)}`, '/tugas?per_page=50', '/ujian?per_page=50', '/materi?per_page=50', '/absensi?per_page=1'],
-      // The tab badges, recounted once the home is on screen.
-      ['/tugas?per_page=50', '/materi?per_page=50', '/zoom'],
-    ];
-    case 'guru': return [['/guru/tugas?per_page=50', '/guru/ujian?per_page=50']];
-    default: return [['/admin/dashboard']];
-  }
-}
 
 function daftarSumber(path) {
   const abs = join(root, path);
