@@ -378,12 +378,13 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
 
     const baris = [];
     let lewat = 0;
-    const lebar = [13, 9, 8, 8, 8, 8, 8, 8, 5, 0];
-    const garis = [sel(['role', 'in flight', 'demo p50', 'demo p95', 'big p50', 'big p95', 'big/demo', 'p95', 'goal', ''], lebar)];
+    const lebar = [13, 9, 9, 8, 8, 8, 8, 8, 8, 5, 0];
+    const garis = [sel(['role', 'in flight', 'users d/b', 'demo p50', 'demo p95', 'big p50', 'big p95', 'big/demo', 'p95', 'goal', ''], lebar)];
     for (const { peran, mode, demo: d, besar: b } of tabel) {
       const r = selRasio(d, b, GOAL_SKALA);
       lewat += r.lewat;
-      garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, ...d.map(f1), ...b.map(f1), ...r.cells], lebar));
+      const pengguna = mode === 'sendiri' ? '' : sekolah.map((x) => x.token[peran].length).join('/');
+      garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, pengguna, ...d.map(f1), ...b.map(f1), ...r.cells], lebar));
     }
     const lebarPagi = [22, 9, 9, 11, 11, 9, 8, 5, 0];
     const garisPagi = [sel(['other users', 'quiet p50', 'quiet p95', 'morning p50', 'morning p95', 'morn/quiet', 'p95', 'goal', ''], lebarPagi)];
@@ -407,7 +408,7 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
       `Home reads, demo school against a school group (2 000 students), ms; goal: big within ${GOAL_SKALA}× of demo`,
       ...garis,
       '',
-      `A morning of sign-ins: ${masukMs.length} students at ${laju.toFixed(1)}/s for ${pagiDetik} s (2 000 in 10 min), `
+      `A morning of sign-ins: ${masukMs.length} students at ${laju.toFixed(1)}/s for ${pagiDetik} s (${lajuKali === 1 ? '' : `${lajuKali}× `}2 000 in 10 min), `
         + `sign-in p50 ${f1(p50(masukMs))} p95 ${f1(p95(masukMs))} ms; meanwhile, ms:`,
       ...garisPagi,
       ...(cabang.ditambah ? ['  (the school group has no branch administrator of its own: one was added to this run\'s copy)'] : []),
