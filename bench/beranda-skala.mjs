@@ -31,17 +31,8 @@ const p50 = (xs) => persentil(xs, 0.5);
 const p95 = (xs) => persentil(xs, 0.95);
 const tidur = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** A small deterministic generator, so two runs send sign-ins at the same moments. */
-function acak(benih) {
-  let s = benih >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A fixed uniform number in [0, 1) for each `i`, so two runs send sign-ins at the same moments. */
+const seragam = (i) => createHash('sha256').update(`pagi-${i}`).digest().readUInt32BE(0) / 2 ** 32;
 
 const tanggalWib = (ms) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
 
@@ -280,14 +271,13 @@ function bebanLain(base, pembaca, pengunduh, gelombangSiswa) {
 
 /** A morning's sign-ins at `laju` per second, arriving at random (Poisson) moments, for `detik` seconds. */
 async function pagi(base, usernames, laju, detik) {
-  const r = acak(7_00);
   const ms = [];
   const jalan = [];
   const akhir = performance.now() + detik * 1000;
   let i = 0;
   while (performance.now() < akhir && i < usernames.length) {
     jalan.push(masuk(base, usernames[i++]).then((x) => ms.push(x.ms)));
-    await tidur(-Math.log(1 - r()) * (1000 / laju));
+    await tidur(-Math.log(1 - seragam(i)) * (1000 / laju));
   }
   await Promise.all(jalan);
   return ms;
