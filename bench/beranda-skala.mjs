@@ -315,7 +315,7 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     const semuaDemo = new Set(Object.values(akunDemo).flat());
     const akunBesar = penggunaPeran(join(dirBesar, 'qel.db'), semuaDemo);
     akunBesar.admin_cabang = cabang.usernames;
-    // The big school's students: the first for the homes, then the readers, then the morning's sign-ins.
+    // The school group's students, apart: some (spread over the classes) for the homes, others reading during the morning, the rest signing in.
     const siswaBesar = akunBesar.siswa;
     const siswaBeranda = pilih(siswaBesar, BERSAMAAN);
     const sisa = siswaBesar.filter((u) => !siswaBeranda.includes(u));
