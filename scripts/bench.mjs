@@ -6,6 +6,7 @@ import { measureSanitasi } from '../bench/sanitasi.mjs';
 import { measureRender } from '../bench/render.mjs';
 import { measureHalaman } from '../bench/halaman.mjs';
 import { measureLuring } from '../bench/luring.mjs';
+import { measureBerandaSkala } from '../bench/beranda-skala.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 const dist = join(root, 'dist', 'app');
@@ -16,6 +17,7 @@ const dist = join(root, 'dist', 'app');
  * figures join as further bench/*.mjs modules of the same shape.
  */
 const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist)];
+measurements.push(() => measureBerandaSkala());
 
 function line(row) {
   const value = `${row.unit === 'KB' ? row.value.toFixed(1) : row.value} ${row.unit}`.trim();

@@ -1,0 +1,419 @@
+// Each role's home reads on the demo school and on a generated school group, side by side, and a morning
+// of sign-ins while other users read and download. The real server runs in processes of its own.
+// Run alone: node bench/beranda-skala.mjs [--pagi-detik 30] [--laju-kali 1]
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
+import { root } from '../scripts/lib.mjs';
+import { bacaanBeranda } from './beranda-bacaan.mjs';
+
+const SANDI = 'demo12345';
+const GOAL_SKALA = 1.5;
+const GOAL_PAGI = 2;
+/** The design's server budget: p95 of the home reads with 64 requests in flight. */
+const BUDGET_P95_MS = 200;
+const BERSAMAAN = 32;
+const PERAN = ['siswa', 'guru', 'admin_utama', 'admin_cabang'];
+// Whatever writes the generated school: a change to any of these makes a new cached copy.
+const SUMBER_GENERATOR = [
+  'bench/sekolah-besar.ts', 'server/src/seed.ts', 'server/src/seed', 'server/src/db/open.ts', 'server/src/db/schema.sql', 'server/src/db/migrasi',
+  'server/src/auth/sandi.ts', 'server/src/files.ts', 'server/src/time.ts', 'server/src/ujian/penilaian.ts',
+];
+const CACHE = join(root, 'node_modules', '.cache', 'qel-sekolah-besar');
+
+const urut = (xs) => [...xs].sort((a, b) => a - b);
+const persentil = (xs, p) => urut(xs)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const p50 = (xs) => persentil(xs, 0.5);
+const p95 = (xs) => persentil(xs, 0.95);
+const tidur = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A fixed uniform number in [0, 1) for each `i`, so two runs send sign-ins at the same moments. */
+const seragam = (i) => createHash('sha256').update(`pagi-${i}`).digest().readUInt32BE(0) / 2 ** 32;
+
+const tanggalWib = (ms) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+
+function daftarSumber(path) {
+  const abs = join(root, path);
+  if (!statSync(abs).isDirectory()) return [abs];
+  return readdirSync(abs, { recursive: true }).map((f) => join(abs, String(f))).filter((f) => statSync(f).isFile()).sort();
+}
+
+function jalankan(args, env = {}) {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('exit', (code) => (code === 0 ? done(out) : fail(new Error(`${args.join(' ')} exited ${code}:\n${out}`))));
+  });
+}
+
+/**
+ * The generated school group, made once per version of its generator and kept under node_modules/.cache;
+ * answers its directory and the instant it was generated at (its dates are relative to that instant).
+ */
+async function sekolahBesar() {
+  const hash = createHash('sha256');
+  for (const f of SUMBER_GENERATOR.flatMap(daftarSumber)) hash.update(relative(root, f)).update(readFileSync(f));
+  const kunci = hash.digest('hex').slice(0, 16);
+  const dir = join(CACHE, kunci);
+  const tanda = join(dir, 'dibuat.json');
+  if (existsSync(tanda)) return { dir, dibuat: JSON.parse(readFileSync(tanda, 'utf8')).dibuat, baru: false };
+  mkdirSync(CACHE, { recursive: true });
+  // A copy of 216 MB per old generator is not worth keeping.
+  for (const lama of readdirSync(CACHE)) rmSync(join(CACHE, lama), { recursive: true, force: true });
+  const sementara = join(CACHE, `${kunci}.baru`);
+  const dibuat = Date.now();
+  await jalankan(['--import', 'tsx', 'bench/sekolah-besar.ts', '--out', sementara, '--sandi', SANDI]);
+  writeFileSync(join(sementara, 'dibuat.json'), JSON.stringify({ dibuat }));
+  renameSync(sementara, dir);
+  return { dir, dibuat, baru: true };
+}
+
+function mulaiServer(dataDir, { seed = false, offsetMs = 0 } = {}) {
+  const args = ['--import', 'tsx', 'e2e/support/serve.ts', '--data-dir', dataDir];
+  if (seed) args.push('--seed');
+  if (offsetMs) args.push(`--clock-offset-ms=${Math.round(offsetMs)}`);
+  const env = { ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: SANDI, LOGIN_MAX_PER_ADDRESS: '100000' };
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`the server did not start:\n${out}`)), 60_000);
+    const baca = (c) => {
+      out += c;
+      const m = /listening (\d+)/.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      child.stdout.removeAllListeners('data').resume();
+      child.stderr.removeAllListeners('data').resume();
+      done({
+        base: `http://127.0.0.1:${m[1]}/api/v2`,
+        async berhenti() {
+          if (child.exitCode !== null) return;
+          const keluar = new Promise((r) => child.once('exit', r));
+          child.kill('SIGTERM');
+          await keluar;
+        },
+      });
+    };
+    child.stdout.on('data', baca);
+    child.stderr.on('data', baca);
+    child.on('exit', (code) => fail(new Error(`the server exited (${code}):\n${out}`)));
+  });
+}
+
+/** Counts what the server refused, so a figure made of error answers does not pass for a fast one. */
+const ditolak = { n: 0, contoh: '' };
+
+async function minta(base, token, path) {
+  const t = performance.now();
+  const r = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });
+  await r.arrayBuffer();
+  if (!r.ok) {
+    ditolak.n++;
+    ditolak.contoh ||= `GET ${path}: ${r.status}`;
+  }
+  return performance.now() - t;
+}
+
+async function masuk(base, username) {
+  const t = performance.now();
+  const r = await fetch(`${base}/auth/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: SANDI, device_name: 'bench' }),
+  });
+  const b = await r.json();
+  if (!r.ok) throw new Error(`sign-in of ${username}: ${r.status} ${JSON.stringify(b)}`);
+  return { token: b.data.access_token, ms: performance.now() - t };
+}
+
+/** One home of one user: its waves one after another, the reads of a wave together; answers ms. */
+async function beranda(base, token, gelombang) {
+  const t = performance.now();
+  for (const paths of gelombang) await Promise.all(paths.map((p) => minta(base, token, p)));
+  return performance.now() - t;
+}
+
+/** `n` users of the role taken evenly through the list (repeating when the school has fewer). */
+function pilih(daftar, n) {
+  if (!daftar.length) throw new Error('no user of this role');
+  const langkah = Math.max(1, Math.floor(daftar.length / n));
+  return Array.from({ length: Math.min(n, daftar.length) }, (_, i) => daftar[(i * langkah) % daftar.length]);
+}
+
+/** Usernames per role of a school's database; `kecuali` leaves out the demo school's own accounts. */
+function penggunaPeran(dbFile, kecuali = new Set()) {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+  try {
+    const per = {};
+    for (const peran of PERAN) {
+      const semua = db.prepare("SELECT username FROM users WHERE role = ? AND aktif = 1 ORDER BY id_user").pluck().all(peran);
+      const sendiri = semua.filter((u) => !kecuali.has(u));
+      per[peran] = sendiri.length ? sendiri : semua;
+    }
+    return per;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The branch administrator that matters at size is the one of the branch with the most students; when
+ * the generated school has none, one is added to this run's copy (same password as everyone else).
+ */
+function adminCabangTerbesar(dbFile) {
+  const db = new Database(dbFile, { fileMustExist: true });
+  try {
+    const cabang = db.prepare(
+      `SELECT u.id_cabang, COUNT(*) AS n FROM kelas_siswa ks JOIN kelas k ON k.id_kelas = ks.id_kelas JOIN unit u ON u.id_unit = k.id_unit
+        WHERE ks.aktif = 1 GROUP BY u.id_cabang ORDER BY n DESC LIMIT 1`,
+    ).get();
+    const ada = db.prepare("SELECT username FROM users WHERE role = 'admin_cabang' AND aktif = 1 AND id_cabang = ? ORDER BY id_user")
+      .pluck().all(cabang.id_cabang);
+    if (ada.length) return { usernames: ada, ditambah: false };
+    const { password_hash, dibuat } = db.prepare("SELECT password_hash, dibuat FROM users WHERE role = 'siswa' ORDER BY id_user DESC LIMIT 1").get();
+    db.prepare("INSERT INTO users (username, nama, role, password_hash, id_cabang, dibuat) VALUES ('bench-cabang', 'Admin Cabang Bench', 'admin_cabang', ?, ?, ?)")
+      .run(password_hash, cabang.id_cabang, dibuat);
+    return { usernames: ['bench-cabang'], ditambah: true };
+  } finally {
+    db.close();
+  }
+}
+
+async function masukSemua(base, usernames) {
+  const hasil = [];
+  // A few at a time: sign-in is hashing, and this is set-up, not the measurement.
+  for (let i = 0; i < usernames.length; i += 8) {
+    hasil.push(...await Promise.all(usernames.slice(i, i + 8).map(async (u) => (await masuk(base, u)).token)));
+  }
+  return hasil;
+}
+
+/**
+ * A role's home one at a time and with `BERSAMAAN` homes in flight (each in-flight user its own), on
+ * each school in turn and twice over, so a busy moment of the machine falls on both alike; answers
+ * per school the [p50, p95] of each.
+ */
+async function ukurBeranda(sekolah, peran) {
+  const contoh = sekolah.map(() => ({ sendiri: [], bersama: [] }));
+  for (let putaran = 0; putaran < 2; putaran++) {
+    for (const [k, { base, token, hariIni }] of sekolah.entries()) {
+      const gelombang = bacaanBeranda(peran, hariIni);
+      const tokens = token[peran];
+      for (let i = 0; i < 3; i++) await beranda(base, tokens[i % tokens.length], gelombang);
+      for (let i = 0; i < 13; i++) contoh[k].sendiri.push(await beranda(base, tokens[i % tokens.length], gelombang));
+      await Promise.all(Array.from({ length: BERSAMAAN }, async (_, w) => {
+        for (let i = 0; i < 3; i++) contoh[k].bersama.push(await beranda(base, tokens[w % tokens.length], gelombang));
+      }));
+    }
+  }
+  return contoh.map(({ sendiri, bersama }) => ({ sendiri: [p50(sendiri), p95(sendiri)], bersama: [p50(bersama), p95(bersama)] }));
+}
+
+/** The design's condition: single home reads of every role, 64 in flight; answers their p95 per school. */
+async function ukurP95Budget(sekolah) {
+  const xs = sekolah.map(() => []);
+  for (let putaran = 0; putaran < 2; putaran++) {
+    for (const [k, { base, token, hariIni }] of sekolah.entries()) {
+      const kerja = PERAN.flatMap((peran) => bacaanBeranda(peran, hariIni).flat().map((path) => ({ peran, path })));
+      await Promise.all(Array.from({ length: 64 }, async (_, w) => {
+        for (let i = 0; i < 4; i++) {
+          const { peran, path } = kerja[(w + i * 64) % kerja.length];
+          const tokens = token[peran];
+          xs[k].push(await minta(base, tokens[(w + i) % tokens.length], path));
+        }
+      }));
+    }
+  }
+  return xs.map(p95);
+}
+
+/** A material's file that this demo student may download, or null. */
+async function berkasMateri(base, token) {
+  const r = await fetch(`${base}/materi?per_page=50`, { headers: { authorization: `Bearer ${token}` } });
+  const daftar = (await r.json()).data ?? [];
+  for (const m of daftar) {
+    const path = `/materi/${m.id_materi}/berkas`;
+    const f = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    await f.arrayBuffer();
+    if (f.ok) return path;
+  }
+  return null;
+}
+
+/**
+ * Other users at work: students reading their home (first wave) and demo students downloading a material's
+ * file, each with a short pause between actions, until `berhenti()`; answers the latencies of each kind.
+ */
+function bebanLain(base, pembaca, pengunduh, gelombangSiswa) {
+  const baca = [];
+  const unduh = [];
+  let jalan = true;
+  const loop = async (aksi) => {
+    while (jalan) {
+      await aksi();
+      await tidur(100);
+    }
+  };
+  const semua = Promise.all([
+    ...pembaca.map((token) => loop(async () => {
+      baca.push(...await Promise.all(gelombangSiswa[0].map((p) => minta(base, token, p))));
+    })),
+    ...pengunduh.map(({ token, path }) => loop(async () => unduh.push(await minta(base, token, path)))),
+  ]);
+  return { async berhenti() { jalan = false; await semua; return { baca, unduh }; } };
+}
+
+/** A morning's sign-ins at `laju` per second, arriving at random (Poisson) moments, for `detik` seconds. */
+async function pagi(base, usernames, laju, detik) {
+  const ms = [];
+  const jalan = [];
+  const akhir = performance.now() + detik * 1000;
+  let i = 0;
+  while (performance.now() < akhir && i < usernames.length) {
+    jalan.push(masuk(base, usernames[i++]).then((x) => ms.push(x.ms)));
+    await tidur(-Math.log(1 - seragam(i)) * (1000 / laju));
+  }
+  await Promise.all(jalan);
+  return ms;
+}
+
+const f1 = (ms) => (ms < 9.95 ? ms.toFixed(1) : ms.toFixed(0));
+/** A table line: the first cell left-aligned, the others right-aligned to their widths. */
+const sel = (cells, lebar) => '  ' + cells.map((c, i) => (i ? String(c).padStart(lebar[i]) : String(c).padEnd(lebar[i]))).join('  ').trimEnd();
+/** The ratios of the p50s and p95s, the goal and which of them are over it. */
+function selRasio(a, b, goal) {
+  const r = [b[0] / a[0], b[1] / a[1]];
+  const lewat = ['p50', 'p95'].filter((_, i) => r[i] > goal);
+  return { cells: [...r.map((x) => `${x.toFixed(2)}×`), `${goal}×`, lewat.length ? `OVER (${lewat.join(', ')})` : ''], lewat: lewat.length };
+}
+
+/** Resolves to the bench module shape: `{ title, rows }`; the tables ride in the title. */
+export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {}) {
+  const mulai = performance.now();
+  ditolak.n = 0;
+  ditolak.contoh = '';
+  const besar = await sekolahBesar();
+  const dirDemo = mkdtempSync(join(tmpdir(), 'qel-bench-demo-'));
+  const dirBesar = mkdtempSync(join(tmpdir(), 'qel-bench-besar-'));
+  const server = [];
+  try {
+    cpSync(besar.dir, dirBesar, { recursive: true });
+    const cabang = adminCabangTerbesar(join(dirBesar, 'qel.db'));
+    const offsetMs = besar.dibuat - Date.now();
+    const demo = await mulaiServer(dirDemo, { seed: true });
+    server.push(demo);
+    const besarS = await mulaiServer(dirBesar, { offsetMs });
+    server.push(besarS);
+
+    const akunDemo = penggunaPeran(join(dirDemo, 'qel.db'));
+    const semuaDemo = new Set(Object.values(akunDemo).flat());
+    const akunBesar = penggunaPeran(join(dirBesar, 'qel.db'), semuaDemo);
+    akunBesar.admin_cabang = cabang.usernames;
+    // The school group's students, apart: some (spread over the classes) for the homes, others reading during the morning, the rest signing in.
+    const siswaBesar = akunBesar.siswa;
+    const siswaBeranda = pilih(siswaBesar, BERSAMAAN);
+    const sisa = siswaBesar.filter((u) => !siswaBeranda.includes(u));
+    const siswaPembaca = pilih(sisa, 8);
+    const siswaPagi = sisa.filter((u) => !siswaPembaca.includes(u));
+
+    const sekolah = [
+      { nama: 'demo', base: demo.base, hariIni: tanggalWib(Date.now()), akun: { ...akunDemo, siswa: pilih(akunDemo.siswa, BERSAMAAN) } },
+      { nama: 'besar', base: besarS.base, hariIni: tanggalWib(Date.now() + offsetMs), akun: { ...akunBesar, siswa: siswaBeranda } },
+    ];
+    for (const s of sekolah) {
+      s.token = {};
+      for (const peran of PERAN) s.token[peran] = await masukSemua(s.base, pilih(s.akun[peran], BERSAMAAN));
+    }
+
+    const tabel = [];
+    for (const peran of PERAN) {
+      const [d, b] = await ukurBeranda(sekolah, peran);
+      for (const mode of ['sendiri', 'bersama']) tabel.push({ peran, mode, demo: d[mode], besar: b[mode] });
+    }
+    const budget = await ukurP95Budget(sekolah);
+    await demo.berhenti();
+
+    // The morning, on the big school: 2 000 sign-ins in 10 minutes, at that rate for `pagiDetik` seconds.
+    const laju = (2000 / 600) * lajuKali;
+    const bs = sekolah[1];
+    const pembaca = await masukSemua(bs.base, siswaPembaca);
+    const pengunduh = [];
+    for (const u of pilih(akunDemo.siswa, 4)) {
+      const token = (await masuk(bs.base, u)).token;
+      const path = await berkasMateri(bs.base, token);
+      if (path) pengunduh.push({ token, path });
+    }
+    if (!pengunduh.length) throw new Error('no demo student has a material with a file');
+    const gel = bacaanBeranda('siswa', bs.hariIni);
+    // Quiet before and after the morning, so the two are measured over the same stretch of time.
+    const tenang = { baca: [], unduh: [] };
+    const diam = async () => {
+      const beban = bebanLain(bs.base, pembaca, pengunduh, gel);
+      await tidur(Math.max(4, pagiDetik / 6) * 1000);
+      const { baca, unduh } = await beban.berhenti();
+      tenang.baca.push(...baca);
+      tenang.unduh.push(...unduh);
+    };
+    await diam();
+    const ramai = bebanLain(bs.base, pembaca, pengunduh, gel);
+    const masukMs = await pagi(bs.base, siswaPagi, laju, pagiDetik);
+    const sibuk = await ramai.berhenti();
+    await diam();
+
+    const baris = [];
+    let lewat = 0;
+    const lebar = [13, 9, 9, 8, 8, 8, 8, 8, 8, 5, 0];
+    const garis = [sel(['role', 'in flight', 'users d/b', 'demo p50', 'demo p95', 'big p50', 'big p95', 'big/demo', 'p95', 'goal', ''], lebar)];
+    for (const { peran, mode, demo: d, besar: b } of tabel) {
+      const r = selRasio(d, b, GOAL_SKALA);
+      lewat += r.lewat;
+      const pengguna = mode === 'sendiri' ? '' : sekolah.map((x) => x.token[peran].length).join('/');
+      garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, pengguna, ...d.map(f1), ...b.map(f1), ...r.cells], lebar));
+    }
+    const lebarPagi = [22, 9, 9, 11, 11, 9, 8, 5, 0];
+    const garisPagi = [sel(['other users', 'quiet p50', 'quiet p95', 'morning p50', 'morning p95', 'morn/quiet', 'p95', 'goal', ''], lebarPagi)];
+    for (const [nama, q, m] of [['home reads', tenang.baca, sibuk.baca], ['downloads', tenang.unduh, sibuk.unduh]]) {
+      const [dq, dm] = [[p50(q), p95(q)], [p50(m), p95(m)]];
+      const r = selRasio(dq, dm, GOAL_PAGI);
+      lewat += r.lewat;
+      garisPagi.push(sel([nama, ...dq.map(f1), ...dm.map(f1), ...r.cells], lebarPagi));
+    }
+    baris.push(
+      { label: 'home reads, 64 in flight, demo (p95)', value: Math.round(budget[0] * 10) / 10, unit: 'ms', budget: BUDGET_P95_MS },
+      { label: 'home reads, 64 in flight, school group (p95)', value: Math.round(budget[1] * 10) / 10, unit: 'ms', budget: BUDGET_P95_MS },
+      { label: 'valid requests refused', value: ditolak.n, unit: '', budget: 0, detail: ditolak.contoh || undefined },
+      {
+        label: `figures over their goal (of ${tabel.length * 2 + 4})`, value: lewat, unit: '',
+        detail: `a goal, not a budget: marked OVER above; ${besar.baru ? 'school group generated for this run' : 'school group from the cache'}, `
+          + `${((performance.now() - mulai) / 1000).toFixed(0)} s in all`,
+      },
+    );
+    const title = [
+      `Home reads, demo school against a school group (2 000 students), ms; goal: big within ${GOAL_SKALA}× of demo`,
+      ...garis,
+      '',
+      `A morning of sign-ins: ${masukMs.length} students at ${laju.toFixed(1)}/s for ${pagiDetik} s (${lajuKali === 1 ? '' : `${lajuKali}× `}2 000 in 10 min), `
+        + `sign-in p50 ${f1(p50(masukMs))} p95 ${f1(p95(masukMs))} ms; meanwhile, ms:`,
+      ...garisPagi,
+      ...(cabang.ditambah ? ['  (the school group has no branch administrator of its own: one was added to this run\'s copy)'] : []),
+    ].join('\n');
+    return { title, rows: baris };
+  } finally {
+    for (const s of server) await s.berhenti();
+    rmSync(dirDemo, { recursive: true, force: true });
+    rmSync(dirBesar, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({ options: { 'pagi-detik': { type: 'string', default: '30' }, 'laju-kali': { type: 'string', default: '1' } } });
+  const { title, rows } = await measureBerandaSkala({ pagiDetik: Number(values['pagi-detik']), lajuKali: Number(values['laju-kali']) });
+  console.log(title);
+  for (const r of rows) console.log(`  ${r.label.padEnd(44)} ${String(r.value).padStart(8)} ${r.unit}${r.budget !== undefined ? `   budget ${r.budget}` : ''}${r.detail ? `   (${r.detail})` : ''}`);
+}
