@@ -6,6 +6,7 @@ import { measureSanitasi } from '../bench/sanitasi.mjs';
 import { measureRender } from '../bench/render.mjs';
 import { measureHalaman } from '../bench/halaman.mjs';
 import { measureLuring } from '../bench/luring.mjs';
+import { measureMasukLambat } from '../bench/masuk-lambat.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 const dist = join(root, 'dist', 'app');
@@ -15,7 +16,7 @@ const dist = join(root, 'dist', 'app');
  * `budget` is a ceiling, or a floor when `atLeast` is set. The sanitizer, render and page-score
  * figures join as further bench/*.mjs modules of the same shape.
  */
-const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist)];
+const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist), measureMasukLambat];
 
 function line(row) {
   const value = `${row.unit === 'KB' ? row.value.toFixed(1) : row.value} ${row.unit}`.trim();
