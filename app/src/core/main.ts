@@ -17,7 +17,16 @@ const muatAplikasi = (): Promise<typeof Aplikasi> => (modul ??= import('./aplika
 
 const akar = (): HTMLElement => document.getElementById('app') ?? document.body;
 
+// A student's home screen loads beside the app instead of after it, one round trip sooner, when the app
+// opens on it (or on the bare start address). The student home is the screen opened most on slow links;
+// the other homes share modules with the shell, which would split its file.
+function muatBeranda(): void {
+  const path = location.hash.replace(/^#/, '').split('?')[0];
+  if (penggunaSaatIni()?.role === 'siswa' && path.length <= 1) void import('../views/beranda').catch(() => undefined);
+}
+
 async function bukaAplikasi(): Promise<void> {
+  muatBeranda();
   let app: typeof Aplikasi;
   try {
     app = await muatAplikasi();
