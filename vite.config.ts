@@ -41,6 +41,40 @@ function vorkompresi(): Plugin {
   };
 }
 
+// The entry's style sheet (the sign-in screen's own) goes into the start page: nothing render-blocking
+// follows the HTML, so the sign-in screen draws from the first response. The content policy allows inline
+// styles already; the rest of the app's style arrives as a file with its code.
+const sebaris = new Set<string>();
+function gayaMasukSebaris(): Plugin {
+  return {
+    name: 'qel-inline-sign-in-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_o, bundle) {
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset') throw new Error('index.html is missing from the build');
+      const teks = String(html.source);
+      const tautan = [...teks.matchAll(/<link rel="stylesheet"[^>]*href="\/app\/(assets\/[^"]+\.css)"[^>]*>/g)];
+      if (tautan.length !== 1) throw new Error(`index.html should link one style sheet, it links ${tautan.length}`);
+      const [tag, nama] = tautan[0];
+      const css = bundle[nama];
+      if (css?.type !== 'asset') throw new Error(`${nama} is missing from the build`);
+      html.source = teks.replace(tag, () => `<style>${String(css.source).trim()}</style>`);
+      delete bundle[nama];
+      sebaris.add(nama);
+      // Lazy chunks wait for the style sheets of the chunks they import: not for this one any more.
+      for (const b of Object.values(bundle)) if (b.type === 'chunk') b.viteMetadata?.importedCss.delete(nama);
+    },
+    writeBundle(_o, bundle) {
+      for (const b of Object.values(bundle)) {
+        for (const nama of sebaris) {
+          if (b.type === 'chunk' && b.code.includes(nama)) throw new Error(`${b.fileName} still loads ${nama}, which went inline`);
+        }
+      }
+    },
+  };
+}
+
 // Raised by hand with a change a person would name; the hash below changes with any shell file anyway.
 const LABEL_BUILD = process.env.QEL_BUILD_LABEL?.trim() || '2026-12-25-app-offline';
 
@@ -95,7 +129,7 @@ function namaPotongan(c: { name: string; facadeModuleId: string | null; moduleId
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [daftarShell(), vorkompresi(), policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
+  plugins: [gayaMasukSebaris(), daftarShell(), vorkompresi(), policyServerOrigin(loadEnv(mode, 'app', 'QEL_').QEL_SERVER_ORIGIN || 'http://localhost:8080')],
   root: 'app',
   base: '/app/',
   publicDir: 'public',

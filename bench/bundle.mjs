@@ -3,10 +3,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** Budgets in KB of 1000 bytes: 43 KB is what two round trips deliver with an initial window of 10 segments. */
-export const BUDGETS = { signIn: 43, signInJs: 30, allJs: 150, css: 15 };
+/**
+ * Budgets in KB of 1000 bytes: 14 KB is what the first flight of a connection carries (an initial window of
+ * 10 segments), so the sign-in screen is all there after the first round trip of its own connection.
+ */
+export const BUDGETS = { signIn: 14, signInJs: 30, allJs: 150, css: 15 };
 
 const gzipBytes = (file) => gzipSync(readFileSync(file)).length;
+/** Style sheets written into the page itself, measured as they would be sent apart. */
+const inlineCss = (html) => [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
 const kb = (bytes) => Math.round(bytes / 100) / 10;
 
 function walk(dir) {
@@ -66,6 +71,8 @@ export function measureBundle(dist, base = '/app/') {
   const signInCss = sum(ofType(eagerList, '.css'));
   const allJs = ofType(files, '.js');
   const allCss = ofType(files, '.css');
+  const sebaris = inlineCss(html);
+  const cssSebaris = sebaris.reduce((n, css) => n + gzipSync(css).length, 0);
   const rel = (list) => list.map((f) => relative(dist, f)).join(', ');
 
   return {
@@ -76,11 +83,11 @@ export function measureBundle(dist, base = '/app/') {
         value: kb(gzipBytes(htmlFile) + signInJs + signInCss),
         unit: 'KB',
         budget: BUDGETS.signIn,
-        detail: `index.html, ${rel(eagerList)}`,
+        detail: `index.html${sebaris.length ? ` (style sheet inline: ${kb(cssSebaris).toFixed(1)} KB of it on its own)` : ''}, ${rel(eagerList)}`,
       },
       { label: 'sign-in screen: JavaScript', value: kb(signInJs), unit: 'KB', budget: BUDGETS.signInJs },
       { label: `all JavaScript (${allJs.length} files)`, value: kb(sum(allJs)), unit: 'KB', budget: BUDGETS.allJs },
-      { label: `CSS (${allCss.length} files)`, value: kb(sum(allCss)), unit: 'KB', budget: BUDGETS.css },
+      { label: `CSS (${allCss.length} files${sebaris.length ? ` and ${sebaris.length} inline` : ''})`, value: kb(sum(allCss) + cssSebaris), unit: 'KB', budget: BUDGETS.css },
     ],
   };
 }

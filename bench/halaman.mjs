@@ -2,7 +2,7 @@
 // trips, 1.6 Mbps, 4x CPU slowdown) against a real reference server with a fresh demo school.
 // `mulaiServer` starts that server (a fresh demo school in `dataDir`) for the other browser measurements too.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -22,7 +22,16 @@ export function mulaiServer(dataDir) {
   });
 }
 
-function lighthouse(url, chromePath, profil) {
+// QEL_LH_RAPOR=DIR keeps each run's full report there (masuk-N.json, beranda-N.json), to read what cost a point.
+let nomorRapor = 0;
+function simpanRapor(berkas, nama) {
+  const dir = process.env.QEL_LH_RAPOR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(berkas, join(dir, `${nama}-${nomorRapor}.json`));
+}
+
+function lighthouse(url, chromePath, profil, nama) {
   const keluar = join(profil, 'lh.json');
   const flags = [...FLAG, `--user-data-dir=${profil}`].join(' ');
   return new Promise((selesai, gagal) => {
@@ -31,6 +40,7 @@ function lighthouse(url, chromePath, profil) {
     { cwd: root, env: { ...process.env, CHROME_PATH: chromePath }, stdio: ['ignore', 'ignore', 'inherit'] });
     p.on('exit', (c) => {
       if (c !== 0) return gagal(new Error(`lighthouse exited ${c}`));
+      simpanRapor(keluar, nama);
       const r = JSON.parse(readFileSync(keluar, 'utf8'));
       if (r.runtimeError) return gagal(new Error(r.runtimeError.message));
       const minta = (r.audits['network-requests']?.details?.items ?? []).map((i) => i.url);
@@ -49,7 +59,8 @@ export async function measureHalaman() {
   const server = await mulaiServer(dataDir);
   try {
     const asal = `http://127.0.0.1:${server.port}/app/`;
-    const login = await lighthouse(asal, chromePath, profilLogin);
+    nomorRapor++;
+    const login = await lighthouse(asal, chromePath, profilLogin, 'masuk');
     // Sign in once in the student's profile; Lighthouse keeps its storage (--disable-storage-reset).
     const ctx = await chromium.launchPersistentContext(profilSiswa, { executablePath: chromePath, args: FLAG.filter((f) => f !== '--headless=new') });
     const page = await ctx.newPage();
@@ -59,7 +70,7 @@ export async function measureHalaman() {
     await page.getByRole('button', { name: 'Masuk ke LMS' }).click();
     await page.getByText('Ringkasan', { exact: true }).waitFor();
     await ctx.close();
-    const beranda = await lighthouse(`${asal}#/`, chromePath, profilSiswa);
+    const beranda = await lighthouse(`${asal}#/`, chromePath, profilSiswa, 'beranda');
     // The home's own reads prove the run was signed in, not a second look at the sign-in screen.
     if (!beranda.minta.some((u) => u.includes('/api/v2/jadwal?'))) throw new Error('the student home run was not signed in');
     const rows = [];

@@ -1,5 +1,5 @@
 // The material list with 50 rows: from running the view to the painted DOM, in Chromium (median of runs).
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { bundel } from './bundel.mjs';
@@ -20,6 +20,8 @@ export async function measureRender(dist) {
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const assets = join(dist, 'assets');
   const css = readdirSync(assets).filter((f) => f.endsWith('.css')).map((f) => join(assets, f));
+  // The palettes and base blocks come inline in the start page, before the files.
+  const sebaris = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -27,6 +29,7 @@ export async function measureRender(dist) {
       r.request().url().startsWith(`${ASAL}/`) ? r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><main id="w"></main>' }) : r.abort(),
     );
     await page.goto(`${ASAL}/`);
+    for (const content of sebaris) await page.addStyleTag({ content });
     for (const path of css) await page.addStyleTag({ path });
     await page.addScriptTag({ content: await bundel('bench/render-entry.ts', 'Render') });
     const kali = await page.evaluate(async ({ putaran, pemanasan }) => {

@@ -76,7 +76,7 @@ test('ordinary content comes out as in the unit tests', async ({ page }) => {
 });
 
 test('formatted content fits a phone screen: wide tables scroll inside it, images and videos keep to its width', async ({ page }) => {
-  await page.addStyleTag({ path: fileURLToPath(new URL('../app/src/styles.css', import.meta.url)) });
+  for (const lembar of ['masuk.css', 'styles.css']) await page.addStyleTag({ path: fileURLToPath(new URL(`../app/src/${lembar}`, import.meta.url)) });
   const sel = Array.from({ length: 8 }, (_, i) => `<td>Kolom ${i + 1} dengan teks yang cukup panjang</td>`).join('');
   const html = `<h2>Bab 1</h2><p>Teks pembuka dengan <b>tebal</b> dan <a href="/materi/5">tautan</a>.</p>
     <table><tr>${sel}</tr></table><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7" width="2000" height="1000" alt="lebar">
@@ -115,7 +115,7 @@ test('formatted content fits a phone screen: wide tables scroll inside it, image
 });
 
 test('words shown apart stay apart: in the original, on the cleaned screen and in the plain text', async ({ page }) => {
-  await page.addStyleTag({ path: fileURLToPath(new URL('../app/src/styles.css', import.meta.url)) });
+  for (const lembar of ['masuk.css', 'styles.css']) await page.addStyleTag({ path: fileURLToPath(new URL(`../app/src/${lembar}`, import.meta.url)) });
   // With `asli`, the page as the browser would show it unsanitized gives the same words.
   const daftar = [
     { html: '<section>Ringkasan</section>isi<article><p>satu</p></article>dua', asli: true },

@@ -7,6 +7,7 @@ import { measureRender } from '../bench/render.mjs';
 import { measureHalaman } from '../bench/halaman.mjs';
 import { measureLuring } from '../bench/luring.mjs';
 import { measureBerandaSkala } from '../bench/beranda-skala.mjs';
+import { measureMasukLambat } from '../bench/masuk-lambat.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 const dist = join(root, 'dist', 'app');
@@ -16,7 +17,7 @@ const dist = join(root, 'dist', 'app');
  * `budget` is a ceiling, or a floor when `atLeast` is set. The sanitizer, render and page-score
  * figures join as further bench/*.mjs modules of the same shape.
  */
-const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist)];
+const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist), measureMasukLambat];
 measurements.push(() => measureBerandaSkala());
 
 function line(row) {

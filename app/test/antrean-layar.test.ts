@@ -46,7 +46,8 @@ describe('start of the app', () => {
     await queueAdd(catatanSaja(12));
     unggah.mockReturnValue(new Promise(() => undefined));
     await import('../src/core/main');
-    await vi.waitFor(() => expect(teksSemua(document, '.layar-uji')).toEqual(['beranda siswa']));
+    // The app past the sign-in screen is its own module, loaded on start: slow to transform under load.
+    await vi.waitFor(() => expect(teksSemua(document, '.layar-uji')).toEqual(['beranda siswa']), { timeout: 5000 });
     await vi.waitFor(() => expect(unggah).toHaveBeenCalledTimes(1));
     expect(unggah.mock.calls[0][0]).toBe('/tugas/7/kumpul');
   });
@@ -57,7 +58,7 @@ describe('start of the app', () => {
     await queueAdd(catatanSaja(30));
     unggah.mockResolvedValue({ data: {} });
     await import('../src/core/main');
-    await vi.waitFor(() => expect(teksSemua(document, '.layar-uji')).toEqual(['beranda guru']));
+    await vi.waitFor(() => expect(teksSemua(document, '.layar-uji')).toEqual(['beranda guru']), { timeout: 5000 });
     await tunggu();
     expect(unggah).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('online'));

@@ -8,14 +8,11 @@ import { keadaan, jalankanOnLeave, type BagianShell } from './keadaan';
 import { kedalaman } from './riwayat';
 import { segarkanLencana } from './lencana';
 import { tataLetak, type Tab } from './tab';
+import { ikonAplikasi } from '../ui/ikonAplikasi';
 
 export { TABS_SISWA, TABS_GURU, TABS_ADMIN } from './tab';
 export { segarkanLencana, setLencana } from './lencana';
-
-/** The application icon at `ukuran` pixels; `alt` empty when a label sits beside it. */
-export function ikonAplikasi(ukuran: number, alt: string): HTMLImageElement {
-  return h('img', { src: `${import.meta.env.BASE_URL}icons/icon-192.png`, width: ukuran, height: ukuran, alt, class: 'ikon-app' });
-}
+export { ikonAplikasi } from '../ui/ikonAplikasi';
 
 /** Builds the top bar, content area and tab bar for `user`, keeps them for the render cycle, and returns the frame. */
 export function bangunShell(user: User, tabs: readonly Tab[], judulAwal: string): HTMLElement {

@@ -1,10 +1,10 @@
 import { h, clear } from '../ui/dom';
 import { icon } from '../ui/ikon';
-import { errorBox } from '../ui/komponen';
+import { errorBox } from '../ui/kotakGalat';
 import type { KodeApi } from '../../../contract/index';
 import { masuk, type ApiError } from '../core/api';
 import { WA_BANTUAN } from '../core/config';
-import { ikonAplikasi } from '../core/shell';
+import { ikonAplikasi } from '../ui/ikonAplikasi';
 
 const PESAN: { [K in KodeApi]?: string } & { validation_failed: string } = {
   invalid_credentials: 'Username atau kata sandi salah.',
