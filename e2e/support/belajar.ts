@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import type { PasanganToken, TugasDetail, TugasEntri } from '../../contract/index.js';
+import type { TugasDetail, TugasEntri } from '../../contract/index.js';
 import { DEMO_PASSWORD, screen } from './app.js';
 import type { TestServer } from './server.js';
+import { masukApi } from './ujian.js';
 
 /** What the server holds, read as the student reads it: through the API with the student's own login. */
 export interface ApiSiswa {
@@ -14,28 +15,16 @@ export interface ApiSiswa {
 }
 
 export async function apiSiswa(request: APIRequestContext, server: TestServer, username: string): Promise<ApiSiswa> {
-  const masuk = await request.post(server.url('/api/v2/auth/login'), { data: { username, password: DEMO_PASSWORD, device_name: 'uji e2e' } });
-  expect(masuk.status(), `API sign-in of ${username}`).toBe(200);
-  const { access_token, user } = ((await masuk.json()) as { data: PasanganToken }).data;
-  const headers = { Authorization: `Bearer ${access_token}` };
-  const baca = async <T>(path: string): Promise<T> => {
-    const r = await request.get(server.url(`/api/v2${path}`), { headers });
-    expect(r.status(), `GET ${path}`).toBe(200);
-    return ((await r.json()) as { data: T }).data;
-  };
+  const { idUser, baca, unduh } = await masukApi(request, server, username);
   return {
-    idUser: user.id_user,
+    idUser,
     tugas: (id) => baca<TugasDetail>(`/tugas/${id}`),
     async cariTugas(judul) {
       const t = (await baca<TugasEntri[]>('/tugas?per_page=50')).find((x) => x.judul === judul);
       if (!t) throw new Error(`${username} has no assignment "${judul}"`);
       return t;
     },
-    async unduh(path) {
-      const r = await request.get(server.url(`/api/v2${path}`), { headers });
-      expect(r.status(), `GET ${path}`).toBe(200);
-      return r.body();
-    },
+    unduh,
   };
 }
 

@@ -16,11 +16,11 @@ export const tanggalWib = (ms: number): string => new Date(ms + WIB_MS).toISOStr
  */
 export const pagiIni = (): Date => new Date(`${tanggalWib(Date.now())}T10:00:00+07:00`);
 
-/** Signs `username` in through the API and answers a reader and a sender with that login. */
+/** Signs `username` in through the API and answers a reader, senders and a downloader with that login. */
 export async function masukApi(request: APIRequestContext, server: TestServer, username: string) {
   const masuk = await request.post(server.url('/api/v2/auth/login'), { data: { username, password: DEMO_PASSWORD, device_name: 'uji e2e' } });
   expect(masuk.status(), `API sign-in of ${username}`).toBe(200);
-  const { access_token } = ((await masuk.json()) as { data: PasanganToken }).data;
+  const { access_token, user } = ((await masuk.json()) as { data: PasanganToken }).data;
   const headers = { Authorization: `Bearer ${access_token}` };
   const baca = async <T>(path: string): Promise<T> => {
     const r = await request.get(server.url(`/api/v2${path}`), { headers });
@@ -38,7 +38,13 @@ export async function masukApi(request: APIRequestContext, server: TestServer, u
     expect(r.ok(), `POST ${path}: ${r.status()} ${await r.text()}`).toBe(true);
     return ((await r.json()) as { data: T }).data;
   };
-  return { baca, kirim, kirimForm };
+  /** The bytes of an authenticated download. */
+  const unduh = async (path: string): Promise<Buffer> => {
+    const r = await request.get(server.url(`/api/v2${path}`), { headers });
+    expect(r.status(), `GET ${path}`).toBe(200);
+    return r.body();
+  };
+  return { idUser: user.id_user, baca, kirim, kirimForm, unduh };
 }
 
 /** A teacher's exam work through the API, for journeys that need an exam ready before the screens. */
