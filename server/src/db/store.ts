@@ -11,6 +11,8 @@ import { kueriKelola } from './kelola.js';
 import { kueriMateri } from './materi.js';
 import { kueriMateriGuru } from './materiGuru.js';
 import { kueriNilai } from './nilai.js';
+import type { Kueri } from './kueri.js';
+import { kueriSqlite } from './mesinSqlite.js';
 import { bukaDatabase, type Sqlite } from './open.js';
 import { kueriPengguna } from './pengguna.js';
 import { kueriPenilaian } from './penilaian.js';
@@ -24,10 +26,11 @@ import { kueriZoom } from './zoom.js';
 /** Every query of the server, grouped by resource; the only way routes reach the data. */
 export type Store = ReturnType<typeof susunStore>;
 
-function susunStore(db: Sqlite) {
+// Each module takes `q`, the query layer of both engines; `db` goes once the last module has moved.
+function susunStore(db: Sqlite, q: Kueri) {
   return {
     pengguna: kueriPengguna(db),
-    sesi: kueriSesi(db),
+    sesi: kueriSesi(q),
     batasMasuk: kueriBatasMasuk(db),
     tugas: kueriTugas(db),
     penilaian: kueriPenilaian(db),
@@ -48,7 +51,7 @@ function susunStore(db: Sqlite) {
     penempatan: kueriPenempatan(db),
     kelola: kueriKelola(db),
     async tutup(): Promise<void> {
-      db.close();
+      await q.tutup();
     },
   };
 }
@@ -64,7 +67,7 @@ export async function bukaStore(
   const { db, kosong } = bukaDatabase(file);
   try {
     if (kosong && isiAwal) await isiAwal(db);
-    return susunStore(db);
+    return susunStore(db, kueriSqlite(db));
   } catch (err) {
     db.close();
     throw err;
