@@ -2,6 +2,8 @@ import type { AdminDashboard } from '../../../contract/index.js';
 import type { Sqlite } from './open.js';
 import { kueriLingkup, type Lingkup } from './lingkup.js';
 
+const TERBARU_DEKAT = 200;
+
 /** The administrator's dashboard, computed for the administrator's own scope. */
 export function kueriDasbor(db: Sqlite) {
   const lingkupDari = kueriLingkup(db);
@@ -31,6 +33,20 @@ export function kueriDasbor(db: Sqlite) {
     'SELECT u.nama, u.username, u.role, u.dibuat FROM users u ORDER BY u.dibuat DESC, u.id_user DESC LIMIT 5',
   );
   // The accounts of the branch as lingkup_pengguna places them: students by an active class, teachers, admins.
+  const DI_LINGKUP = `EXISTS (SELECT 1 FROM siswa s JOIN kelas_siswa ks ON ks.id_siswa = s.id_siswa AND ks.aktif = 1
+                                JOIN kelas k ON k.id_kelas = ks.id_kelas JOIN unit un ON un.id_unit = k.id_unit
+                               WHERE s.id_user = u.id_user AND ${DI_CABANG})
+       OR EXISTS (SELECT 1 FROM guru g WHERE g.id_user = u.id_user AND g.id_cabang = @cabang AND (@unit IS NULL OR g.id_unit = @unit))
+       OR (u.id_cabang = @cabang AND (@unit IS NULL OR u.id_unit = @unit))`;
+  // A large branch has its newest accounts among the group's newest: those are tried first, and only a
+  // branch with fewer than five among them is read whole.
+  const terbaruDekat = db.prepare<[Lingkup], Terbaru>(
+    `SELECT u.nama, u.username, u.role, u.dibuat
+       FROM (SELECT ux.id_user, ux.nama, ux.username, ux.role, ux.dibuat, ux.id_cabang, ux.id_unit FROM users ux
+              ORDER BY ux.dibuat DESC, ux.id_user DESC LIMIT ${TERBARU_DEKAT}) u
+      WHERE ${DI_LINGKUP}
+      ORDER BY u.dibuat DESC, u.id_user DESC LIMIT 5`,
+  );
   const terbaruCabang = db.prepare<[Lingkup], Terbaru>(
     `SELECT u.nama, u.username, u.role, u.dibuat FROM users u
       WHERE u.id_user IN (
@@ -41,8 +57,12 @@ export function kueriDasbor(db: Sqlite) {
         UNION SELECT a.id_user FROM users a WHERE a.id_cabang = @cabang AND (@unit IS NULL OR a.id_unit = @unit))
       ORDER BY u.dibuat DESC, u.id_user DESC LIMIT 5`,
   );
+  const terbaruDiCabang = (l: Lingkup): Terbaru[] => {
+    const dekat = terbaruDekat.all(l);
+    return dekat.length === 5 ? dekat : terbaruCabang.all(l);
+  };
   const angka = (l: Lingkup): Angka => (l.semua ? angkaSemua.get() : angkaCabang.get(l))!;
-  const terbaru = (l: Lingkup): Terbaru[] => (l.semua ? terbaruSemua.all() : terbaruCabang.all(l));
+  const terbaru = (l: Lingkup): Terbaru[] => (l.semua ? terbaruSemua.all() : terbaruDiCabang(l));
 
   return {
     async untuk(idUser: number): Promise<AdminDashboard | null> {

@@ -117,14 +117,13 @@ export function kueriTugas(db: Sqlite) {
             COALESCE(SUM(p.id_kumpul IS NOT NULL), 0) AS selesai
      ${TUGAS_SISWA}`,
   );
-  // Assignments with submissions waiting for a grade come first. The page is cut on whether one waits (a
-  // single index probe per assignment); the counts are made for the page's rows alone.
+  // Assignments with submissions waiting for a grade come first. The page is cut and the totals made from
+  // the counts each assignment keeps, so neither reads the submissions themselves.
   const guru = db.prepare<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
             (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS peserta,
-            (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item) AS terkumpul,
-            (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'dinilai') AS dinilai
-       FROM (SELECT i.id_item, EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'menunggu') AS menunggu
+            i.jumlah_kumpul AS terkumpul, i.jumlah_kumpul - i.jumlah_menunggu AS dinilai
+       FROM (SELECT i.id_item, CASE WHEN i.jumlah_menunggu > 0 THEN 1 ELSE 0 END AS menunggu
              ${TUGAS_GURU}
              ORDER BY menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC LIMIT ? OFFSET ?) h
        JOIN materi_item i ON i.id_item = h.id_item
@@ -133,9 +132,7 @@ export function kueriTugas(db: Sqlite) {
       ORDER BY h.menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC`,
   );
   const jumlahGuru = db.prepare<[number], { n: number; menunggu: number }>(
-    `SELECT COUNT(*) AS n,
-            COALESCE(SUM((SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'menunggu')), 0) AS menunggu
-     ${TUGAS_GURU}`,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(i.jumlah_menunggu), 0) AS menunggu ${TUGAS_GURU}`,
   );
 
   const detail = db.prepare<[number, number], BarisDetail>(

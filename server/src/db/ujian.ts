@@ -4,7 +4,6 @@ import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
 import type { Sqlite } from './open.js';
 import { aksesGuru, ID_UJIAN_GURU } from './ujianAkses.js';
-import { PERCOBAAN_DIHITUNG } from './ujianDihitung.js';
 import { kueriUjianGuru } from './ujianGuru.js';
 import { kueriUjianHasil } from './ujianHasil.js';
 import { intiUjian } from './ujianInti.js';
@@ -60,13 +59,15 @@ export function kueriUjian(db: Sqlite) {
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
   const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
+  // The attempt that counts has its student's highest score, so the average of those is the average of
+  // each student's highest score.
   const guru = db.prepare<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
             (SELECT COUNT(DISTINCT p.id_siswa) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERAKHIR}) AS selesai,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
-            (SELECT ROUND(AVG(p.nilai), 2) FROM percobaan p
-              WHERE p.id_ujian = u.id_ujian AND p.id_percobaan = ${PERCOBAAN_DIHITUNG('p.id_ujian', 'p.id_siswa')}) AS rata_rata
+            (SELECT ROUND(AVG(t.nilai), 2) FROM (SELECT MAX(p.nilai) AS nilai FROM percobaan p
+              WHERE p.id_ujian = u.id_ujian AND p.selesai_pada IS NOT NULL AND p.nilai IS NOT NULL GROUP BY p.id_siswa) t) AS rata_rata
        FROM (SELECT ux.id_ujian FROM ujian ux WHERE ux.id_ujian IN ${ID_UJIAN_GURU}
               ORDER BY ux.tanggal DESC, ux.jam_mulai DESC, ux.id_ujian DESC LIMIT @limit OFFSET @offset) h
        JOIN ujian u ON u.id_ujian = h.id_ujian
