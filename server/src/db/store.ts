@@ -52,6 +52,8 @@ function susunStore(db: Sqlite, q: Kueri) {
     dokumenAdmin: kueriDokumenAdmin(db),
     penempatan: kueriPenempatan(db),
     kelola: kueriKelola(db),
+    /** The query layer itself, for maintenance scripts and tests; routes use the modules above. */
+    kueri: q,
     async tutup(): Promise<void> {
       await q.tutup();
     },
