@@ -304,6 +304,9 @@ describe('the run after each render', () => {
     await P.jalankanPengingat(daftar);
     expect(apiGet).toHaveBeenLastCalledWith('/ujian?per_page=50');
     expect((await tampil()).map((n) => n[2])).toEqual(['tenggat-1', 'tonton-2', 'zoom-2', 'ujian-8']);
+    await P.jalankanPengingat({ ...daftar, ujian: [ujian(9, -MENIT)] });
+    expect(apiGet).toHaveBeenCalledTimes(2);
+    expect((await tampil()).map((n) => n[2])).toEqual(['tenggat-1', 'tonton-2', 'zoom-2', 'ujian-8', 'ujian-9']);
   });
 });
 
@@ -323,6 +326,21 @@ describe('the hooks of the shell and the screens', () => {
     kait.ingatkanUjianSegera!([ujian(10, -MENIT)]);
     await vi.waitFor(async () => expect((await tampil()).map((n) => n[2])).toEqual(['ujian-10']));
     expect(apiGet).not.toHaveBeenCalled();
+  });
+
+  it('hand the exams a screen read to the run after its render, and read them again after any other render', async () => {
+    const { kait } = await import('../src/core/kait');
+    const { keadaan: k } = await import('../src/core/keadaan');
+    apiGet.mockResolvedValue({ data: [ujian(8, -MENIT)], meta: null, stale: false, at: KINI });
+    k.nomorRender = 4;
+    kait.ingatkanUjianSegera!([ujian(9, -MENIT)]);
+    kait.jalankanPengingat!({ tugas: [], materi: [], zoom: [] });
+    await vi.waitFor(async () => expect((await tampil()).map((n) => n[2])).toEqual(['ujian-9']));
+    expect(apiGet).not.toHaveBeenCalled();
+    k.nomorRender = 5;
+    kait.jalankanPengingat!({ tugas: [], materi: [], zoom: [] });
+    await vi.waitFor(async () => expect((await tampil()).map((n) => n[2])).toEqual(['ujian-9', 'ujian-8']));
+    expect(apiGet).toHaveBeenCalledWith('/ujian?per_page=50');
   });
 });
 

@@ -8,9 +8,9 @@ import type * as Pengingat from './pengingat';
  * fetched only once a student has allowed notifications, so the sign-in screen does not carry it.
  */
 export interface Kait {
-  /** Local reminders over the lists the badges read. */
+  /** Local reminders over the lists the badges read, and the exams the screen just shown read. */
   jalankanPengingat?: (daftar: { tugas: TugasEntri[]; materi: MateriEntri[]; zoom: ZoomEntri[] }) => void;
-  /** The exam reminder of the student home and the exam list. */
+  /** The exam reminder of the student home and the exam list; their exams are handed to the run after the render. */
   ingatkanUjianSegera?: (ujian: UjianEntri[]) => void;
 }
 
@@ -49,9 +49,18 @@ function pengingat(jalan: (m: typeof Pengingat) => unknown): void {
   }).catch(() => undefined);
 }
 
+// The exams a screen read, with the render that read them: the run after that render needs no read of its own.
+let ujianRender: { nomor: number; ujian: UjianEntri[] } | null = null;
+
 const isi: Kait = {
-  jalankanPengingat: (daftar) => pengingat((m) => m.jalankanPengingat(daftar)),
-  ingatkanUjianSegera: (ujian) => pengingat((m) => m.ingatkanUjianSegera(ujian)),
+  jalankanPengingat: (daftar) => {
+    const ujian = ujianRender?.nomor === keadaan.nomorRender ? ujianRender.ujian : undefined;
+    pengingat((m) => m.jalankanPengingat({ ...daftar, ujian }));
+  },
+  ingatkanUjianSegera: (ujian) => {
+    ujianRender = { nomor: keadaan.nomorRender, ujian };
+    pengingat((m) => m.ingatkanUjianSegera(ujian));
+  },
 };
 
 // Checked in development only: the built app reads a plain object.

@@ -144,14 +144,21 @@ export function ingatkanTontonRekaman(zoom: readonly ZoomEntri[]): void {
   }
 }
 
-/** Every reminder over the lists the badges read, then the exams; a failed exam read skips them this time. */
-export async function jalankanPengingat(daftar: { tugas: TugasEntri[]; materi: MateriEntri[]; zoom: ZoomEntri[] }): Promise<void> {
+/**
+ * Every reminder over the lists the badges read, then the exams: those handed over by the screen just
+ * shown, or else read; a failed exam read skips them this time.
+ */
+export async function jalankanPengingat(daftar: { tugas: TugasEntri[]; materi: MateriEntri[]; zoom: ZoomEntri[]; ujian?: UjianEntri[] }): Promise<void> {
   const u = siswaKini();
   if (u === null) return;
   ingatkanKontenBaru(daftar.tugas, daftar.materi);
   ingatkanTenggatTugas(daftar.tugas);
   ingatkanZoomSegera(daftar.zoom);
   ingatkanTontonRekaman(daftar.zoom);
+  if (daftar.ujian) {
+    ingatkanUjianSegera(daftar.ujian);
+    return;
+  }
   try {
     const r = await baca<'GET /ujian'>('/ujian?per_page=50');
     if (siswaKini() === u) ingatkanUjianSegera(daftarDari(r));
