@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { bacaMigrasi, bukaDatabase, migrasikan, VERSI_SKEMA, type Migrasi } from '../src/db/open.js';
+import { bukaPenyimpanan } from '../src/files.js';
+import { seedDemo } from '../src/seed.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'qel-migrasi-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -64,6 +66,31 @@ describe('opening a database of an older version', () => {
     const lagi = bukaDatabase(file);
     expect(lagi.db.pragma('user_version', { simple: true })).toBe(VERSI_SKEMA);
     lagi.db.close();
+  });
+
+  it('counts the submissions an older database holds into each assignment, and keeps counting the new ones', async () => {
+    const file = join(dir, `db-${++nomor}.db`);
+    const db = new Database(file);
+    const sebelum = bacaMigrasi(FOLDER).filter((m) => m.versi < 17);
+    migrasikan(db, sebelum);
+    await seedDemo(db, Date.UTC(2026, 2, 11, 3), 'sandi-uji-1', await bukaPenyimpanan(mkdtempSync(join(dir, 'berkas-'))));
+    migrasikan(db, bacaMigrasi(FOLDER));
+    const hitung = () => db.prepare(
+      `SELECT i.id_item, i.jumlah_kumpul, i.jumlah_menunggu, COUNT(p.id_kumpul) AS kumpul,
+              COUNT(*) FILTER (WHERE p.status = 'menunggu') AS menunggu
+         FROM materi_item i LEFT JOIN pengumpulan p ON p.id_item = i.id_item GROUP BY i.id_item ORDER BY i.id_item`,
+    ).all() as Array<{ id_item: number; jumlah_kumpul: number; jumlah_menunggu: number; kumpul: number; menunggu: number }>;
+    const awal = hitung();
+    expect(awal.filter((b) => b.jumlah_menunggu > 0 && b.jumlah_kumpul > b.jumlah_menunggu).length).toBeGreaterThan(0);
+    expect(awal.filter((b) => b.jumlah_kumpul !== b.kumpul || b.jumlah_menunggu !== b.menunggu)).toEqual([]);
+    const ada = db.prepare("SELECT id_item, id_siswa FROM pengumpulan WHERE status = 'menunggu' LIMIT 1").get() as { id_item: number; id_siswa: number };
+    db.prepare("UPDATE pengumpulan SET status = 'dinilai', nilai = 90 WHERE id_item = ? AND id_siswa = ?").run(ada.id_item, ada.id_siswa);
+    db.prepare('DELETE FROM siswa WHERE id_siswa = (SELECT MIN(id_siswa) FROM pengumpulan)').run();
+    const akhir = hitung();
+    const jumlah = (bs: typeof akhir) => bs.reduce((n, b) => n + b.jumlah_kumpul, 0);
+    expect(jumlah(akhir)).toBeLessThan(jumlah(awal));
+    expect(akhir.filter((b) => b.jumlah_kumpul !== b.kumpul || b.jumlah_menunggu !== b.menunggu)).toEqual([]);
+    db.close();
   });
 
   it('refuses a database newer than the server, with a message that says so, and leaves it untouched', () => {

@@ -1,6 +1,15 @@
 import type { KueriPg } from './mesinPg.js';
 import type { Sqlite } from './open.js';
 
+// Counts the database keeps by trigger were counted once more as the rows they count came in after the
+// copied counts: they are made afresh from those rows.
+const HITUNG_ULANG = [
+  `UPDATE materi_item
+      SET jumlah_kumpul = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item),
+          jumlah_menunggu = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item AND p.status = 'menunggu')
+    WHERE jumlah_kumpul <> 0 OR id_item IN (SELECT id_item FROM pengumpulan)`,
+];
+
 /** The tables of `db` in an order where each comes after the tables it refers to. */
 function urutanTabel(db: Sqlite): string[] {
   const semua = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all();
@@ -50,6 +59,7 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
       }
       await kirim();
     }
+    for (const sql of HITUNG_ULANG) await q.exec(sql);
     for (const { table_name: t, column_name: k } of identitas) {
       await q.exec(`SELECT setval(pg_get_serial_sequence('"${t}"', '${k}'), COALESCE((SELECT MAX("${k}") FROM "${t}"), 0) + 1, false)`);
     }
