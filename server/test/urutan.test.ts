@@ -118,9 +118,12 @@ describe('GET /guru/tugas order', () => {
 
 describe('list counts in meta', () => {
   it('counts the student\'s new and unfinished materials, and the teacher\'s exams running now', async () => {
-    expect((await u.get('/materi?per_page=1', t.siswa1)).json().meta).toEqual({
-      total: 5, page: 1, per_page: 1, ringkasan: { baru: 2, belum_selesai: 4 },
-    });
+    // A page that is full, one that holds the whole list, and one past its end.
+    for (const [page, per_page] of [[1, 1], [1, 5], [1, 50], [2, 5]]) {
+      expect((await u.get(`/materi?page=${page}&per_page=${per_page}`, t.siswa1)).json().meta, `${page}/${per_page}`).toEqual({
+        total: 5, page, per_page, ringkasan: { baru: 2, belum_selesai: 4 },
+      });
+    }
     expect((await u.get('/guru/ujian?per_page=1', t.guru1)).json().meta).toEqual({
       total: 6, page: 1, per_page: 1, ringkasan: { berlangsung: 1 },
     });

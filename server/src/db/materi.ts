@@ -170,7 +170,10 @@ export function kueriMateri(db: Sqlite) {
         total_item: b.total_item,
         persen: persen(b.item_selesai, b.total_item),
       }));
-      const semua = kemajuan.all(idUser).map((b) => persen(b.item_selesai, b.total_item));
+      // A first page that is not full holds the whole list: its counts are the page's own.
+      const semua = h.offset === 0 && items.length < h.per_page
+        ? items.map((m) => m.persen)
+        : kemajuan.all(idUser).map((b) => persen(b.item_selesai, b.total_item));
       return {
         items,
         total: semua.length,
