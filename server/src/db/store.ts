@@ -43,13 +43,13 @@ function susunStore(db: Sqlite, q: Kueri) {
     jadwal: kueriJadwal(db),
     absensi: kueriAbsensi(db),
     zoom: kueriZoom(db),
-    dasbor: kueriDasbor(db),
+    dasbor: kueriDasbor(q),
     profil: kueriProfil(db),
     dokumen: kueriDokumen(db),
     diskusi: kueriDiskusi(db),
-    dokumenAdmin: kueriDokumenAdmin(db),
-    penempatan: kueriPenempatan(db),
-    kelola: kueriKelola(db),
+    dokumenAdmin: kueriDokumenAdmin(q),
+    penempatan: kueriPenempatan(q),
+    kelola: kueriKelola(q),
     async tutup(): Promise<void> {
       await q.tutup();
     },
