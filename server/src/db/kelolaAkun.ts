@@ -56,9 +56,22 @@ export function kueriAkun(db: Kueri) {
         await cabut.run(now, idUser);
       });
     },
-    /** Deletes the account with its record; inside a transaction, a row that still names it throws (see `masihDipakai`). */
-    async hapus(idUser: number): Promise<void> {
-      await hapus.run(idUser);
+    /**
+     * Deletes the record `baca` finds, with its account; refused while other records still name it. The
+     * refusal leaves the transaction before it is read, as PostgreSQL ends a transaction at a failed statement.
+     */
+    async hapus(baca: () => Promise<{ id_user: number; foto: string | null } | undefined>): Promise<{ ada: boolean; terhapus: boolean; foto: string | null }> {
+      try {
+        return await db.transaksi(async () => {
+          const b = await baca();
+          if (!b) return { ada: false, terhapus: false, foto: null };
+          await hapus.run(b.id_user);
+          return { ada: true, terhapus: true, foto: b.foto };
+        });
+      } catch (err) {
+        if (masihDipakai(err)) return { ada: true, terhapus: false, foto: null };
+        throw err;
+      }
     },
   };
 }

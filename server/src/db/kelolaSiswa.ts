@@ -1,5 +1,5 @@
 import type { OpsiSiswa, SiswaEntri, SiswaRekam } from '../../../contract/index.js';
-import { kueriAkun, masihDipakai, type Jangkauan } from './kelolaAkun.js';
+import { kueriAkun, type Jangkauan } from './kelolaAkun.js';
 import type { Kueri } from './kueri.js';
 import { UNIT_DALAM, type Lingkup } from './lingkup.js';
 
@@ -132,17 +132,7 @@ export function kueriKelolaSiswa(db: Kueri) {
       });
     },
     async hapus(id: number): Promise<{ ada: boolean; terhapus: boolean; foto: string | null }> {
-      try {
-        return await db.transaksi(async () => {
-          const b = await rekam.get({ id });
-          if (!b) return { ada: false, terhapus: false, foto: null };
-          await akun.hapus(b.id_user);
-          return { ada: true, terhapus: true, foto: b.foto };
-        });
-      } catch (err) {
-        if (masihDipakai(err)) return { ada: true, terhapus: false, foto: null };
-        throw err;
-      }
+      return akun.hapus(() => rekam.get({ id }));
     },
   };
 }
