@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,6 +6,9 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import type { PasanganToken } from '../../contract/index.js';
 import { buildApp, type OpsiApp } from '../src/app.js';
+import type { Kueri } from '../src/db/kueri.js';
+import { kueriPg } from '../src/db/mesinPg.js';
+import { kueriSqlite } from '../src/db/mesinSqlite.js';
 import type { Settings } from '../src/settings.js';
 import { databaseBaru, PG_UJI } from './pg.js';
 
@@ -103,11 +107,22 @@ export async function idMenurutJudul(u: Uji, url: string, token: string, kunci: 
 }
 
 /** Adds `unitkerja`, a branch administrator of cabang1's branch locked to one of its units. */
-export function tambahAdminUnit(db: { prepare(sql: string): { run(): unknown } }): void {
-  db.prepare(
+export async function tambahAdminUnit(db: Kueri): Promise<void> {
+  await db.siapkan(
   `INSERT INTO users (username, password_hash, nama, role, dibuat, id_cabang, id_unit)
    SELECT 'unitkerja', password_hash, 'Admin Unit Kerja', 'admin_cabang', dibuat, id_cabang,
           (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
      FROM users WHERE username = 'cabang1'`,
   ).run();
+}
+
+/**
+ * A second connection to the database of `u`, of the engine it runs on, for the fixtures and checks a test
+ * writes in SQL; `dbFile` is the file the server was given for SQLite. Closed after the file.
+ */
+export function sambungan(u: Uji, dbFile: string): Kueri {
+  const url = u.app.settings.databaseUrl;
+  const q = url ? kueriPg({ url, maks: 2 }) : kueriSqlite(new Database(dbFile));
+  afterAll(() => q.tutup());
+  return q;
 }
