@@ -186,7 +186,7 @@ describe('two changes of the same records at once', () => {
     expect(entri).toHaveLength(1);
     const rekam = data<SiswaRekam>(await u.get(`/admin/siswa/${id}`, admin));
     expect(tujuan).toContain(rekam.id_kelas);
-    expect(entri[0].nama_kelas).toBe(Object.values(kelas).find((k) => k.id_kelas === rekam.id_kelas)!.nama_kelas);
+    expect(entri[0].nama_kelas).toBe((await daftar<KelasEntri>('/admin/kelas')).find((k) => k.id_kelas === rekam.id_kelas)!.nama_kelas);
   });
 });
 
