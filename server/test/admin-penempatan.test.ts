@@ -1,27 +1,22 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { KelasPenempatan, PenempatanKelas } from '../../contract/index.js';
-import { galat, sambungan, siapkan, tambahAdminUnit } from './bantu.js';
+import { galat, siapkan, tambahAdminUnit } from './bantu.js';
 
-const dbFile = join(mkdtempSync(join(tmpdir(), 'qel-tempat-')), 'qel.db');
-const u = await siapkan({ dbFile, settings: { accessTtlS: 86_400 } });
-const db = sambungan(u, dbFile);
-const id = async (sql: string, ...p: unknown[]) => (await db.siapkan<unknown[], number>(sql).pluck().get(...p))!;
-await tambahAdminUnit(db);
+const u = await siapkan({ settings: { accessTtlS: 86_400 } });
+const id = async (sql: string, ...p: unknown[]) => (await u.db.siapkan<unknown[], number>(sql).pluck().get(...p))!;
+await tambahAdminUnit(u.db);
 const t: Record<string, string> = {};
 for (const n of ['guru1', 'admin1', 'cabang1', 'unitkerja']) t[n] = (await u.masuk(n)).access_token;
 
 const kelasA = await id("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N4 A'");
 const kelasS = await id("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N5 Surabaya'");
-const menurutNama = async (sql: string) => new Map((await db.siapkan<[], { nama: string; id: number }>(sql).all()).map((b) => [b.nama, b.id]));
-const GURU = await menurutNama('SELECT nama_lengkap AS nama, id_guru AS id FROM guru');
-const MAPEL = await menurutNama('SELECT nama_mapel AS nama, id_mapel AS id FROM mapel');
+const peta = async (sql: string) => new Map((await u.db.siapkan<[], { nama: string; id: number }>(sql).all()).map((b) => [b.nama, b.id]));
+const GURU = await peta('SELECT nama_lengkap AS nama, id_guru AS id FROM guru');
+const MAPEL = await peta('SELECT nama_mapel AS nama, id_mapel AS id FROM mapel');
 const guru = (nama: string) => GURU.get(nama)!;
 const mapel = (nama: string) => MAPEL.get(nama)!;
 const ditempatkan = (g: number, k: number) =>
-  db.siapkan<[number, number], number>('SELECT id_mapel FROM penempatan WHERE id_guru = ? AND id_kelas = ? AND aktif = 1 ORDER BY id_mapel').pluck().all(g, k);
+  u.db.siapkan<[number, number], number>('SELECT id_mapel FROM penempatan WHERE id_guru = ? AND id_kelas = ? AND aktif = 1 ORDER BY id_mapel').pluck().all(g, k);
 const baca = async (k: number, nama = 'admin1') => {
   const r = await u.get(`/admin/penempatan/kelas/${k}`, t[nama]);
   expect(r.statusCode).toBe(200);
@@ -77,8 +72,8 @@ describe('POST /admin/penempatan/kelas/{id}/guru/{id_guru}', () => {
     const agus = guru('Agus Setiawan');
     const lama = await id("INSERT INTO mapel (nama_mapel, aktif) VALUES ('Tata Krama Lama', 1) RETURNING id_mapel");
     const baru = await id("INSERT INTO mapel (nama_mapel, aktif) VALUES ('Bahasa Isyarat', 0) RETURNING id_mapel");
-    await db.siapkan('INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, 1)').run(agus, kelasA, lama);
-    await db.siapkan('UPDATE mapel SET aktif = 0 WHERE id_mapel = ?').run(lama);
+    await u.db.siapkan('INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, 1)').run(agus, kelasA, lama);
+    await u.db.siapkan('UPDATE mapel SET aktif = 0 WHERE id_mapel = ?').run(lama);
     const d = await baca(kelasA);
     expect(d.mapel.map((m) => m.id)).not.toContain(lama);
     expect(d.penempatan[String(agus)]).toContain(lama);

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,8 +6,6 @@ import { afterAll } from 'vitest';
 import type { PasanganToken } from '../../contract/index.js';
 import { buildApp, type OpsiApp } from '../src/app.js';
 import type { Kueri } from '../src/db/kueri.js';
-import { kueriPg } from '../src/db/mesinPg.js';
-import { kueriSqlite } from '../src/db/mesinSqlite.js';
 import type { Settings } from '../src/settings.js';
 import { databaseBaru, PG_UJI } from './pg.js';
 
@@ -23,6 +20,8 @@ export interface Uji {
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
   post(url: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>;
   masuk(username: string, password?: string, alamat?: string): Promise<PasanganToken>;
+  /** The server's own database, on whichever engine it runs, for what a test sets up beside the API. */
+  db: Kueri;
 }
 
 /** A fresh in-memory server with the demo school, seeded at JAM_AWAL; closed after the file. */
@@ -52,6 +51,7 @@ export async function siapkan(opsi: { settings?: Partial<Settings> } & Partial<O
   const uji: Uji = {
     app,
     jam,
+    db: app.store.kueri,
     kirim: (o) => app.inject(o),
     get: (url, token) => app.inject({ method: 'GET', url: `/api/v2${url}`, headers: auth(token) }),
     post: (url, body, token) =>
@@ -114,15 +114,4 @@ export async function tambahAdminUnit(db: Kueri): Promise<void> {
           (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
      FROM users WHERE username = 'cabang1'`,
   ).run();
-}
-
-/**
- * A second connection to the database of `u`, of the engine it runs on, for the fixtures and checks a test
- * writes in SQL; `dbFile` is the file the server was given for SQLite. Closed after the file.
- */
-export function sambungan(u: Uji, dbFile: string): Kueri {
-  const url = u.app.settings.databaseUrl;
-  const q = url ? kueriPg({ url, maks: 2 }) : kueriSqlite(new Database(dbFile));
-  afterAll(() => q.tutup());
-  return q;
 }
