@@ -45,13 +45,13 @@ function susunStore(db: Sqlite, q: Kueri) {
     jadwal: kueriJadwal(q),
     absensi: kueriAbsensi(q),
     zoom: kueriZoom(q),
-    dasbor: kueriDasbor(db),
+    dasbor: kueriDasbor(q),
     profil: kueriProfil(db),
     dokumen: kueriDokumen(q),
     diskusi: kueriDiskusi(q),
-    dokumenAdmin: kueriDokumenAdmin(db),
-    penempatan: kueriPenempatan(db),
-    kelola: kueriKelola(db),
+    dokumenAdmin: kueriDokumenAdmin(q),
+    penempatan: kueriPenempatan(q),
+    kelola: kueriKelola(q),
     /** The query layer itself, for maintenance scripts and tests; routes use the modules above. */
     kueri: q,
     async tutup(): Promise<void> {
