@@ -48,6 +48,14 @@ describe('POST /auth/login', () => {
     expect((await login('siswa3', SANDI)).statusCode).toBe(200);
   });
 
+  it('counts from one again in the window after a full one, and stops at the limit there too', async () => {
+    const tebak = async () => (await login('belum-terdaftar', 'x')).statusCode;
+    for (const jeda of [0, 10 * MENIT]) {
+      u.jam.t += jeda;
+      expect([await tebak(), await tebak(), await tebak(), await tebak()]).toEqual([401, 401, 401, 429]);
+    }
+  });
+
   it('forgets a name\'s failures after a success', async () => {
     for (let i = 0; i < 2; i++) expect((await login('guru2', 'salah')).statusCode).toBe(401);
     expect((await login('guru2', SANDI)).statusCode).toBe(200);

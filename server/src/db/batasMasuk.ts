@@ -47,17 +47,19 @@ export function kueriBatasMasuk(db: Kueri) {
      * otherwise a success that forgets the keys of `lupakan`, or a failure counted to every key.
      */
     async putuskan(aturan: AturanBatas[], cocok: boolean, lupakan: string[], now: number, jendelaMs: number): Promise<Keputusan> {
-      return db.transaksi(async (): Promise<Keputusan> => {
+      const v = await db.transaksi(async (): Promise<Keputusan> => {
         const c = await cek(aturan, now, jendelaMs);
         if (!c.boleh) return { hasil: 'tolak', sisaMs: c.sisaMs };
         if (cocok) {
           for (const k of lupakan) await hapus.run(k);
           return { hasil: 'ok' };
         }
-        await buang.run(now - jendelaMs);
         for (const a of aturan) await hitung.run({ kunci: a.kunci, now, awal: now - jendelaMs });
         return { hasil: 'gagal' };
       });
+      // Ended windows count for nothing already; removing them apart keeps the verdict's transaction small.
+      if (v.hasil === 'gagal') await buang.run(now - jendelaMs);
+      return v;
     },
   };
 }
