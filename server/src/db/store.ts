@@ -42,16 +42,18 @@ function susunStore(db: Sqlite, q: Kueri) {
     nilai: kueriNilai(db),
     idempotensi: kueriIdempotensi(q),
     berkas: kueriBerkas(q),
-    jadwal: kueriJadwal(db),
-    absensi: kueriAbsensi(db),
-    zoom: kueriZoom(db),
+    jadwal: kueriJadwal(q),
+    absensi: kueriAbsensi(q),
+    zoom: kueriZoom(q),
     dasbor: kueriDasbor(db),
     profil: kueriProfil(q),
-    dokumen: kueriDokumen(db),
-    diskusi: kueriDiskusi(db),
+    dokumen: kueriDokumen(q),
+    diskusi: kueriDiskusi(q),
     dokumenAdmin: kueriDokumenAdmin(db),
     penempatan: kueriPenempatan(db),
     kelola: kueriKelola(db),
+    /** The query layer itself, for maintenance scripts and tests; routes use the modules above. */
+    kueri: q,
     async tutup(): Promise<void> {
       await q.tutup();
     },
