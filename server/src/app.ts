@@ -16,7 +16,7 @@ import { pasangHeaderApp, ruteWebApp } from './web/app.js';
 import { rutePortal } from './web/portal.js';
 
 export interface OpsiApp {
-  /** Database file, or ':memory:'. */
+  /** Database file, or ':memory:'; unused when the settings name a PostgreSQL database. */
   dbFile: string;
   dataDir: string;
   /** The server's clock in ms; never settable over HTTP. */
@@ -60,7 +60,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   let store;
   try {
     store = await bukaStore(
-      opts.dbFile,
+      settings.databaseUrl ? { url: settings.databaseUrl, maks: settings.databasePoolMax } : opts.dbFile,
       opts.seed ? (db) => seedDemo(db, jam(), settings.demoPassword, berkas) : undefined,
     );
   } catch (err) {

@@ -5,6 +5,12 @@ import { loadSettings } from './settings.js';
 
 const settings = loadSettings(process.env);
 
+/** host:port/name of the database address, without its user and password. */
+function tanpaSandi(url: string): string {
+  const u = new URL(url);
+  return `${u.host}${u.pathname}`;
+}
+
 const app = await buildApp({
   dbFile: join(settings.dataDir, 'qel.db'),
   dataDir: settings.dataDir,
@@ -28,6 +34,7 @@ const baris = [
   '',
   `Qel Learning siap di http://${alamat}:${port}/app/`,
   `Data: ${settings.dataDir}`,
+  ...(settings.databaseUrl ? [`Database: PostgreSQL ${tanpaSandi(settings.databaseUrl)}`] : []),
   ...(settings.s3 ? [`Berkas: bucket S3 "${settings.s3.bucket}" di ${settings.s3.endpoint ?? `region ${settings.s3.region}`}`] : []),
   `Akun demo (kata sandi: ${settings.demoPassword}):`,
   ...AKUN_DEMO.map((a) => `  ${a.username.padEnd(8)} ${a.role.padEnd(12)} ${a.nama}`),

@@ -31,6 +31,10 @@ export interface Settings {
   nativeLatestVersion: string;
   /** The object store of uploaded files; null: the data dir's `uploads/`. */
   s3: PengaturanS3 | null;
+  /** A PostgreSQL database (postgres://user:password@host:port/name); null: SQLite in the data dir. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolMax: number;
 }
 
 export const BAWAAN: Settings = {
@@ -52,6 +56,8 @@ export const BAWAAN: Settings = {
   trustProxy: [],
   nativeLatestVersion: '1.9.0',
   s3: null,
+  databaseUrl: null,
+  databasePoolMax: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -146,6 +152,22 @@ export function pengaturanS3(env: Env): PengaturanS3 | null {
   return { endpoint: asal, bucket, region, accessKeyId, secretAccessKey, forcePathStyle: gaya === 'true' || gaya === '1' };
 }
 
+/** The PostgreSQL address, or null; no message quotes it, since it holds the password. */
+export function alamatDatabase(teks: string | undefined): string | null {
+  const v = teks?.trim();
+  if (!v) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    /* refused below */
+  }
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://qel:password@127.0.0.1:5432/qel');
+  }
+  return v;
+}
+
 export function loadSettings(env: Env): Settings {
   const origin = env.SERVER_ORIGIN?.trim();
   return {
@@ -165,5 +187,7 @@ export function loadSettings(env: Env): Settings {
     trustProxy: daftarProxy(env.TRUST_PROXY),
     nativeLatestVersion: versi(env.NATIVE_LATEST_VERSION),
     s3: pengaturanS3(env),
+    databaseUrl: alamatDatabase(env.DATABASE_URL),
+    databasePoolMax: bilangan(env, 'DATABASE_POOL_MAX', BAWAAN.databasePoolMax, 1, 1000),
   };
 }

@@ -6,6 +6,7 @@ import { afterAll } from 'vitest';
 import type { PasanganToken } from '../../contract/index.js';
 import { buildApp, type OpsiApp } from '../src/app.js';
 import type { Settings } from '../src/settings.js';
+import { databaseBaru, PG_UJI } from './pg.js';
 
 /** Wednesday 2026-03-11 10:00 WIB: the fixed "now" of the tests unless a file moves it. */
 export const JAM_AWAL = Date.UTC(2026, 2, 11, 3, 0, 0);
@@ -24,6 +25,7 @@ export interface Uji {
 export async function siapkan(opsi: { settings?: Partial<Settings> } & Partial<OpsiApp> = {}): Promise<Uji> {
   const jam = { t: opsi.now?.() ?? JAM_AWAL };
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-uji-'));
+  const pg = PG_UJI ? await databaseBaru() : null;
   const app = await buildApp({
     dbFile: ':memory:',
     dataDir,
@@ -31,10 +33,15 @@ export async function siapkan(opsi: { settings?: Partial<Settings> } & Partial<O
     appDir: join(dataDir, 'tanpa-app'),
     ...opsi,
     now: () => jam.t,
-    settings: { tokenPepper: 'uji-pepper-yang-cukup-panjang-0123', ...opsi.settings },
+    settings: {
+      tokenPepper: 'uji-pepper-yang-cukup-panjang-0123',
+      ...(pg ? { databaseUrl: pg.url, databasePoolMax: 4 } : {}),
+      ...opsi.settings,
+    },
   });
   afterAll(async () => {
     await app.close();
+    await pg?.hapus();
     rmSync(dataDir, { recursive: true, force: true });
   });
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});

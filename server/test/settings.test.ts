@@ -16,13 +16,13 @@ describe('loadSettings', () => {
       HOST: '127.0.0.1', PORT: '9000', DATA_DIR: '/srv/qel', ACCESS_TTL_S: '30', REFRESH_TTL_S: '600', DEMO_PASSWORD: 'rahasia99',
       SERVER_ORIGIN: 'https://lms.sekolah.sch.id/', LOGIN_MAX_PER_USER: '3', LOGIN_MAX_PER_ADDRESS: '9', LOGIN_WINDOW_S: '60',
       TOKEN_PEPPER: 'p'.repeat(40), DEVICE_TOKEN_SECRET: 'd'.repeat(20), FILE_URL_SECRET: 'f'.repeat(24), TRUST_PROXY: ' 10.0.0.2, 172.16.0.0/12,loopback,::1 ',
-      NATIVE_LATEST_VERSION: '1.10.0-rc1',
+      NATIVE_LATEST_VERSION: '1.10.0-rc1', DATABASE_URL: ' postgres://qel:rahasia@db.sekolah:5432/qel ', DATABASE_POOL_MAX: '25',
     });
     expect(s).toEqual({
       host: '127.0.0.1', port: 9000, dataDir: '/srv/qel', accessTtlS: 30, refreshTtlS: 600, demoPassword: 'rahasia99',
       serverOrigin: 'https://lms.sekolah.sch.id', loginMaxPerUser: 3, loginMaxPerAddress: 9, loginWindowS: 60,
       tokenPepper: 'p'.repeat(40), deviceTokenSecret: 'd'.repeat(20), fileUrlSecret: 'f'.repeat(24), trustProxy: ['10.0.0.2', '172.16.0.0/12', 'loopback', '::1'], nativeLatestVersion: '1.10.0-rc1',
-      s3: null,
+      s3: null, databaseUrl: 'postgres://qel:rahasia@db.sekolah:5432/qel', databasePoolMax: 25,
     });
   });
 
@@ -47,7 +47,9 @@ describe('loadSettings', () => {
     [{ S3_BUCKET: 'qel', S3_ENDPOINT: 'https://s3.sekolah.sch.id/qel' }, 'S3_ENDPOINT must be'],
     [{ S3_BUCKET: 'qel', S3_SECRET_ACCESS_KEY: 'rahasia-sekali' }, 'given together'],
     [{ S3_BUCKET: 'qel', S3_FORCE_PATH_STYLE: 'ya' }, 'S3_FORCE_PATH_STYLE must be'],
-  ])('refuses the object store %j, without quoting a secret', (env, pesan) => {
+    [{ DATABASE_URL: 'mysql://qel:rahasia@db:3306/qel' }, 'DATABASE_URL must be'],
+    [{ DATABASE_URL: 'rahasia' }, 'DATABASE_URL must be'],
+  ])('refuses the object store or database %j, without quoting a secret', (env, pesan) => {
     expect(() => loadSettings(env)).toThrow(pesan);
     expect(() => loadSettings(env)).not.toThrow('rahasia');
   });

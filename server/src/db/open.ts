@@ -25,6 +25,12 @@ export function bacaMigrasi(folder: URL): Migrasi[] {
 const MIGRASI = bacaMigrasi(FOLDER_MIGRASI);
 export const VERSI_SKEMA = MIGRASI.at(-1)?.versi ?? 1;
 
+/** PostgreSQL's history begins at version 16 with the whole schema; every later version has a file in both folders. */
+export const MIGRASI_PG = bacaMigrasi(new URL('./pg/', import.meta.url));
+if (MIGRASI_PG.at(-1)?.versi !== VERSI_SKEMA) {
+  throw new Error(`server/src/db/pg/ ends at version ${MIGRASI_PG.at(-1)?.versi}, migrasi/ at ${VERSI_SKEMA}: each version needs its file in both`);
+}
+
 const versiDari = (db: Sqlite): number => db.pragma('user_version', { simple: true }) as number;
 
 /**

@@ -13,7 +13,9 @@ import { kueriMateriGuru } from './materiGuru.js';
 import { kueriNilai } from './nilai.js';
 import type { Kueri } from './kueri.js';
 import { kueriSqlite } from './mesinSqlite.js';
-import { bukaDatabase, type Sqlite } from './open.js';
+import { KUNCI_SKEMA, kueriPg } from './mesinPg.js';
+import { bukaDatabase, MIGRASI_PG, type Sqlite } from './open.js';
+import { salinKePg } from './salin.js';
 import { kueriPengguna } from './pengguna.js';
 import { kueriPenilaian } from './penilaian.js';
 import { kueriPenempatan } from './penempatan.js';
@@ -61,15 +63,45 @@ function susunStore(db: Sqlite, q: Kueri) {
  * without any account, before the first query is answered.
  */
 export async function bukaStore(
-  file: string,
+  sumber: string | { url: string; maks: number },
   isiAwal?: (db: Sqlite) => Promise<void>,
 ): Promise<Store> {
+  if (typeof sumber !== 'string') return bukaStorePg(sumber, isiAwal);
+  const file = sumber;
   const { db, kosong } = bukaDatabase(file);
   try {
     if (kosong && isiAwal) await isiAwal(db);
     return susunStore(db, kueriSqlite(db));
   } catch (err) {
     db.close();
+    throw err;
+  }
+}
+
+/**
+ * PostgreSQL: the migrations of `pg/` run under a lock of the whole database, so processes starting together
+ * apply each once. A database without an account gets `isiAwal`, made in SQLite in memory and copied in
+ * under the same lock: the seed is one, whichever process gives it.
+ */
+async function bukaStorePg(opsi: { url: string; maks: number }, isiAwal?: (db: Sqlite) => Promise<void>): Promise<Store> {
+  const q = kueriPg(opsi);
+  try {
+    await q.migrasikan(MIGRASI_PG);
+    if (isiAwal) {
+      await q.sendiri(KUNCI_SKEMA, async () => {
+        if ((await q.siapkan<[], number>('SELECT NOT EXISTS (SELECT 1 FROM users) AS k').pluck().get()) !== 1) return;
+        const { db } = bukaDatabase(':memory:');
+        try {
+          await isiAwal(db);
+          await salinKePg(db, q);
+        } finally {
+          db.close();
+        }
+      });
+    }
+    return susunStore(null as unknown as Sqlite, q);
+  } catch (err) {
+    await q.tutup();
     throw err;
   }
 }
