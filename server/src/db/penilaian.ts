@@ -50,7 +50,7 @@ export function kueriPenilaian(db: Kueri) {
   const beriNilai = db.siapkan<[{ user: number; kumpul: number; nilai: number | null; catatan: string; kini: string | null }]>(
     `UPDATE pengumpulan AS p
         SET nilai = @nilai, catatan_guru = @catatan, dinilai_pada = @kini,
-            status = CASE WHEN @nilai IS NULL THEN 'menunggu' ELSE 'dinilai' END
+            status = CASE WHEN CAST(@nilai AS DOUBLE PRECISION) IS NULL THEN 'menunggu' ELSE 'dinilai' END
       WHERE p.id_kumpul = @kumpul
         AND EXISTS (SELECT 1 FROM materi_item i JOIN materi m ON m.id_materi = i.id_materi
                      WHERE i.id_item = p.id_item AND ${GURU_MATERI})`,
