@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -210,11 +210,20 @@ describe('a restart', () => {
       await app.store.idempotensi.pesan(user.id_user, 'kunci-terputus-01', `tugas/${PDF}/kumpul`, JAM_AWAL);
       await app.close();
       const tersimpan = readdirSync(join(dataDir, 'uploads'));
-      writeFileSync(join(dataDir, 'uploads', '.sementara-0123456789abcdef0123456789abcdef'), 'sisa unggahan');
+      const sisa = join(dataDir, 'uploads', '.sementara-0123456789abcdef0123456789abcdef');
+      writeFileSync(sisa, 'sisa unggahan');
+      // A temporary file of the last hour may be another process's upload in progress: it stays.
+      const baru = join(dataDir, 'uploads', '.sementara-fedcba9876543210fedcba9876543210');
+      writeFileSync(baru, 'unggahan berjalan');
+      // Times of the wall clock the server compares them with (the test clock may have moved it).
+      const duaJamLalu = new Date(Date.now() - 2 * 3_600_000);
+      const barusan = new Date(Date.now() - 60_000);
+      utimesSync(sisa, duaJamLalu, duaJamLalu);
+      utimesSync(baru, barusan, barusan);
 
       app = await buka();
       try {
-        expect(readdirSync(join(dataDir, 'uploads'))).toEqual(tersimpan);
+        expect(readdirSync(join(dataDir, 'uploads')).sort()).toEqual([...tersimpan, '.sementara-fedcba9876543210fedcba9876543210'].sort());
         const f = await formulir([['file', { nama: 'lembar.pdf', isi: '%PDF-1.4' }]]);
         const r = await app.inject({
           method: 'POST', url: `/api/v2/tugas/${PDF}/kumpul`, payload: f.payload,
