@@ -87,6 +87,16 @@ describe('POST /admin/penempatan/kelas/{id}/guru/{id_guru}', () => {
     expect(await ditempatkan(agus, kelasA)).toEqual([mapel('Kanji'), lama].sort((a, b) => a - b));
   });
 
+  it('leaves one of two sets saved at once, never a mix of them', async () => {
+    const sri = guru('Sri Wahyuni');
+    const sets = [[mapel('Bahasa Jepang'), mapel('Kanji')], [mapel('Choukai (Menyimak)')]].map((m) => m.sort((a, b) => a - b));
+    for (const urutan of [sets, [...sets].reverse()]) {
+      const r = await Promise.all(urutan.map((m) => simpan(kelasA, sri, { mapel: m })));
+      expect(r.map((x) => x.statusCode)).toEqual([200, 200]);
+      expect(sets).toContainEqual([...(await baca(kelasA)).penempatan[String(sri)]!].sort((a, b) => a - b));
+    }
+  });
+
   it.each([[{}], [{ mapel: 'semua' }], [{ mapel: ['1'] }], [{ mapel: [0] }], [{ mapel: [1.5] }]])('refuses the body %j', async (body) => {
     const sri = guru('Sri Wahyuni');
     const sebelum = await ditempatkan(sri, kelasA);

@@ -215,8 +215,11 @@ describe('a restart', () => {
       // A temporary file of the last hour may be another process's upload in progress: it stays.
       const baru = join(dataDir, 'uploads', '.sementara-fedcba9876543210fedcba9876543210');
       writeFileSync(baru, 'unggahan berjalan');
+      // Times of the wall clock the server compares them with (the test clock may have moved it).
       const duaJamLalu = new Date(Date.now() - 2 * 3_600_000);
+      const barusan = new Date(Date.now() - 60_000);
       utimesSync(sisa, duaJamLalu, duaJamLalu);
+      utimesSync(baru, barusan, barusan);
 
       app = await buka();
       try {

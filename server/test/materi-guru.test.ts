@@ -189,6 +189,13 @@ describe('parts', () => {
     expect((await detail(id)).items).toEqual([]);
   });
 
+  it('gives parts added at the same time places of their own', async () => {
+    const id = await buat('Bab 13b - Bersamaan');
+    const r = await Promise.all(['a', 'b', 'c', 'd'].map((j) => tambah(id, [['judul', j], ['konten', j]])));
+    expect(r.map((x) => x.statusCode)).toEqual([201, 201, 201, 201]);
+    expect((await detail(id)).items.map((i) => i.urutan)).toEqual([1, 2, 3, 4]);
+  });
+
   it('refuses a file over 50 MB and leaves nothing on disk', async () => {
     const id = await buat('Bab 15 - Besar');
     const sebelum = isiUnggahan(u).tetap.length;

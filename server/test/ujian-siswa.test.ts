@@ -219,6 +219,43 @@ describe('POST /ujian/{id}/pelanggaran', () => {
   });
 });
 
+describe('requests of one student at the same moment', () => {
+  const detail = async (id: number, n: string) => (await u.get(`/ujian/${id}`, t[n])).json().data as UjianDetail;
+
+  it('start one attempt, keep every save, and end it once', async () => {
+    u.jam.t = JAM_AWAL;
+    const { id, soal } = await buatUjian(u, t.guru1, { judul: 'Serentak mulai' });
+    const mulaiDua = await Promise.all([mulai(id, 'siswa5'), mulai(id, 'siswa5')]);
+    expect(mulaiDua[1].percobaan.id_percobaan).toBe(mulaiDua[0].percobaan.id_percobaan);
+    expect(mulaiDua.map((m) => m.percobaan.percobaan_ke)).toEqual([1, 1]);
+
+    const simpan = await Promise.all([jawab(id, 'siswa5', soal[0], 'B'), jawab(id, 'siswa5', soal[1], ['A', 'C'])]);
+    expect(simpan.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect((await mulai(id, 'siswa5')).jawaban).toEqual({ [soal[0]]: 'B', [soal[1]]: ['A', 'C'] });
+
+    const kirim = await Promise.all([0, 1].map(() => u.post(`/ujian/${id}/kirim`, { items: [] }, t.siswa5)));
+    expect(kirim.map((r) => r.statusCode)).toEqual([200, 200]);
+    const hasil = kirim.map((r) => r.json().data as KirimHasil);
+    expect(hasil[1]).toEqual(hasil[0]);
+    expect(hasil[0]).toMatchObject({ percobaan_ke: 1, hasil: { soal_benar: 2 } });
+    expect(await detail(id, 'siswa5')).toMatchObject({ percobaan_selesai: 1, status: 'selesai' });
+  });
+
+  it('end an attempt whose time ran out once, when the student and the teacher read it together', async () => {
+    u.jam.t = JAM_AWAL;
+    const { id, soal } = await buatUjian(u, t.guru1, { judul: 'Serentak habis', durasi: '10' });
+    await mulai(id, 'siswa3');
+    await jawab(id, 'siswa3', soal[0], 'B');
+    u.jam.t = JAM_AWAL + 11 * MENIT;
+    const [siswa, guru] = await Promise.all([detail(id, 'siswa3'), u.get(`/guru/ujian/${id}/hasil`, t.guru1), detail(id, 'siswa3')]);
+    expect(siswa).toMatchObject({ percobaan_selesai: 1, status: 'selesai' });
+    expect(siswa.percobaan_aktif).toBeUndefined();
+    const baris = (guru.json().data.items as Array<{ id_siswa: number; percobaan_selesai: number; status: string }>)
+      .filter((b) => b.percobaan_selesai > 0);
+    expect(baris).toEqual([expect.objectContaining({ percobaan_selesai: 1, status: 'Selesai', nilai: 25 })]);
+  });
+});
+
 describe('GET /nilai after an exam', () => {
   it('passes by percentage of the highest score, and counts an attempt that time ended', async () => {
     u.jam.t = JAM_AWAL;

@@ -1,7 +1,7 @@
 import type { NilaiEntri } from '../../../contract/index.js';
 import type { Halaman } from '../http/masukan.js';
 import type { Daftar } from './daftar.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 import { MENUNGGU_KOREKSI, PERCOBAAN_DIHITUNG } from './ujianDihitung.js';
 
 interface BarisNilai {
@@ -27,19 +27,19 @@ const NILAI_SISWA = `
   WHERE s.id_user = ?`;
 
 /** The exam scores a student may see. */
-export function kueriNilai(db: Sqlite) {
-  const daftar = db.prepare<[number, number, number], BarisNilai>(
+export function kueriNilai(db: Kueri) {
+  const daftar = db.siapkan<[number, number, number], BarisNilai>(
     `SELECT u.judul AS ujian, ma.nama_mapel AS mapel, u.tanggal, p.soal_benar AS benar, p.soal_salah AS salah,
             p.soal_dilewati AS dilewati, u.kkm, p.nilai, u.nilai_maksimum,
             ${MENUNGGU_KOREKSI('u.id_ujian', 's.id_siswa')} AS menunggu
      ${NILAI_SISWA}
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT ? OFFSET ?`,
   );
-  const jumlah = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${NILAI_SISWA}`);
+  const jumlah = db.siapkan<[number], { n: number }>(`SELECT COUNT(*) AS n ${NILAI_SISWA}`);
 
   return {
     async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<NilaiEntri>> {
-      const items = daftar.all(idUser, h.per_page, h.offset).map((b): NilaiEntri => ({
+      const items = (await daftar.all(idUser, h.per_page, h.offset)).map((b): NilaiEntri => ({
         ujian: b.ujian,
         mapel: b.mapel,
         tanggal: b.tanggal,
@@ -52,7 +52,7 @@ export function kueriNilai(db: Sqlite) {
         lulus: b.nilai_maksimum > 0 && (b.nilai / b.nilai_maksimum) * 100 >= b.kkm,
         menunggu_koreksi: b.menunggu === 1,
       }));
-      return { items, total: jumlah.get(idUser)!.n };
+      return { items, total: (await jumlah.get(idUser))!.n };
     },
   };
 }

@@ -2,7 +2,7 @@ import type { GuruUjianEntri, RingkasanGuruUjian, UjianEntri } from '../../../co
 import type { Halaman } from '../http/masukan.js';
 import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 import { aksesGuru, ID_UJIAN_GURU } from './ujianAkses.js';
 import { kueriUjianGuru } from './ujianGuru.js';
 import { kueriUjianHasil } from './ujianHasil.js';
@@ -40,12 +40,12 @@ const BERJALAN = '(p.selesai_pada IS NULL AND p.batas > @now)';
  * Every request about one exam, and the teacher's list (for its averages), first ends the attempts whose
  * time ran out, so they read them scored; the student's list tells such attempts apart by their `batas`.
  */
-export function kueriUjian(db: Sqlite) {
+export function kueriUjian(db: Kueri) {
   const inti = intiUjian(db);
   const akses = aksesGuru(db, inti);
-  const sapu = db.transaction((now: number) => inti.tutupHabis(now));
+  const sapu = (now: number) => db.transaksi(() => inti.tutupHabis(now));
   // Both lists cut their page from the exams' own columns first, so the counts are made for its rows alone.
-  const siswa = db.prepare<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
+  const siswa = db.siapkan<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
             u.status, u.izin_ulang, u.batas_ulang,
             (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = u.id_ujian) AS jumlah_soal,
@@ -58,15 +58,15 @@ export function kueriUjian(db: Sqlite) {
        JOIN mapel ma ON ma.id_mapel = u.id_mapel
      ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
-  const jumlahSiswa = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
+  const jumlahSiswa = db.siapkan<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
   // The attempt that counts has its student's highest score, so the average of those is the average of
   // each student's highest score.
-  const guru = db.prepare<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
+  const guru = db.siapkan<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
             (SELECT COUNT(DISTINCT p.id_siswa) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERAKHIR}) AS selesai,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
-            (SELECT ROUND(AVG(t.nilai), 2) FROM (SELECT MAX(p.nilai) AS nilai FROM percobaan p
+            (SELECT ROUND(CAST(AVG(t.nilai) AS NUMERIC), 2) FROM (SELECT MAX(p.nilai) AS nilai FROM percobaan p
               WHERE p.id_ujian = u.id_ujian AND p.selesai_pada IS NOT NULL AND p.nilai IS NOT NULL GROUP BY p.id_siswa) t) AS rata_rata
        FROM (SELECT ux.id_ujian FROM ujian ux WHERE ux.id_ujian IN ${ID_UJIAN_GURU}
               ORDER BY ux.tanggal DESC, ux.jam_mulai DESC, ux.id_ujian DESC LIMIT @limit OFFSET @offset) h
@@ -74,15 +74,16 @@ export function kueriUjian(db: Sqlite) {
        JOIN kelas k ON k.id_kelas = u.id_kelas
       ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
-  const jumlahGuru = db.prepare<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
+  const jumlahGuru = db.siapkan<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
     `SELECT COUNT(*) AS n,
-            COALESCE(SUM(EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN})), 0) AS berlangsung
+            COALESCE(SUM(CASE WHEN EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) THEN 1 ELSE 0 END), 0)
+              AS berlangsung
        FROM ujian u WHERE u.id_ujian IN ${ID_UJIAN_GURU}`,
   );
 
   return {
     async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<UjianEntri>> {
-      const items = siswa.all({ now, user: idUser, limit: h.per_page, offset: h.offset }).map((b): UjianEntri => ({
+      const items = (await siswa.all({ now, user: idUser, limit: h.per_page, offset: h.offset })).map((b): UjianEntri => ({
         id_ujian: b.id_ujian,
         judul: b.judul,
         mapel: b.mapel,
@@ -98,19 +99,19 @@ export function kueriUjian(db: Sqlite) {
         ),
         percobaan_selesai: b.selesai,
       }));
-      return { items, total: jumlahSiswa.get(idUser)!.n };
+      return { items, total: (await jumlahSiswa.get(idUser))!.n };
     },
     /** One page of a teacher's exams, with the number of them that have an attempt running now. */
     async daftarGuru(idUser: number, h: Halaman, now: number): Promise<Daftar<GuruUjianEntri> & { ringkasan: RingkasanGuruUjian }> {
-      const g = akses.cariGuru(idUser);
+      const g = await akses.cariGuru(idUser);
       if (g === undefined) return { items: [], total: 0, ringkasan: { berlangsung: 0 } };
-      sapu.immediate(now);
-      const items = guru.all({ now, guru: g, limit: h.per_page, offset: h.offset });
-      const j = jumlahGuru.get({ guru: g, now })!;
+      await sapu(now);
+      const items = await guru.all({ now, guru: g, limit: h.per_page, offset: h.offset });
+      const j = (await jumlahGuru.get({ guru: g, now }))!;
       return { items, total: j.n, ringkasan: { berlangsung: j.berlangsung } };
     },
     /** Ends the attempts whose time ran out, for readers outside the exam routes (grades). */
-    tutupHabis: async (now: number) => sapu.immediate(now),
+    tutupHabis: sapu,
     siswa: kueriUjianSiswa(db, inti),
     guru: kueriUjianGuru(db, inti, akses),
     soal: kueriUjianSoal(db, inti, akses),

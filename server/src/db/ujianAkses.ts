@@ -1,6 +1,6 @@
 import { gagal } from '../http/gagal.js';
 import { gagalUjian } from '../ujian/galat.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 import type { BarisPercobaan, BarisUjianPenuh, IntiUjian } from './ujianInti.js';
 
 /** The teachers of an exam (alias `u`) for the teacher bound as @guru: its author, and those placed in its class for its subject. */
@@ -16,42 +16,42 @@ export const ID_UJIAN_GURU = `(SELECT id_ujian FROM ujian WHERE id_guru = @guru
          WHERE pn.id_guru = @guru AND pn.aktif = 1)`;
 
 /** Which exams and attempts a teacher reaches; anything else is "not found", whether it exists or not. */
-export function aksesGuru(db: Sqlite, inti: IntiUjian) {
-  const guru = db.prepare<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
-  const boleh = db.prepare<[{ guru: number; id: number }], { id_ujian: number }>(
+export function aksesGuru(db: Kueri, inti: IntiUjian) {
+  const guru = db.siapkan<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
+  const boleh = db.siapkan<[{ guru: number; id: number }], { id_ujian: number }>(
     `SELECT u.id_ujian FROM ujian u WHERE u.id_ujian = @id AND ${GURU_UJIAN}`,
   );
-  const mengajar = db.prepare<[number, number, number], { ada: number }>(
+  const mengajar = db.siapkan<[number, number, number], { ada: number }>(
     `SELECT 1 AS ada FROM penempatan pn
        JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
        JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
       WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.id_mapel = ? AND pn.aktif = 1`,
   );
 
-  function idGuru(idUser: number): number {
-    const g = guru.get(idUser);
+  async function idGuru(idUser: number): Promise<number> {
+    const g = await guru.get(idUser);
     if (!g) throw gagalUjian.tidakAda();
     return g.id_guru;
   }
 
   return {
     idGuru,
-    cariGuru: (idUser: number) => guru.get(idUser)?.id_guru,
+    cariGuru: async (idUser: number) => (await guru.get(idUser))?.id_guru,
     /** The teacher's exam, or not found. */
-    ujian(idUser: number, idUjian: number): BarisUjianPenuh & { guru: number } {
-      const g = idGuru(idUser);
-      if (!boleh.get({ guru: g, id: idUjian })) throw gagalUjian.tidakAda();
-      return { ...inti.ujian(idUjian)!, guru: g };
+    async ujian(idUser: number, idUjian: number): Promise<BarisUjianPenuh & { guru: number }> {
+      const g = await idGuru(idUser);
+      if (!(await boleh.get({ guru: g, id: idUjian }))) throw gagalUjian.tidakAda();
+      return { ...(await inti.ujian(idUjian))!, guru: g };
     },
     /** An attempt of one of the teacher's exams, or not found. */
-    percobaan(idUser: number, idPercobaan: number, pesan = 'Data tidak ditemukan.'): { p: BarisPercobaan; u: BarisUjianPenuh } {
-      const g = idGuru(idUser);
-      const p = inti.percobaan(idPercobaan);
-      if (!p || !boleh.get({ guru: g, id: p.id_ujian })) throw gagal.tidakAda(pesan);
-      return { p, u: inti.ujian(p.id_ujian)! };
+    async percobaan(idUser: number, idPercobaan: number, pesan = 'Data tidak ditemukan.'): Promise<{ p: BarisPercobaan; u: BarisUjianPenuh }> {
+      const g = await idGuru(idUser);
+      const p = await inti.percobaan(idPercobaan);
+      if (!p || !(await boleh.get({ guru: g, id: p.id_ujian }))) throw gagal.tidakAda(pesan);
+      return { p, u: (await inti.ujian(p.id_ujian))! };
     },
     /** Whether the teacher teaches the subject in the class (both still active). */
-    mengajar: (g: number, idKelas: number, idMapel: number) => mengajar.get(g, idKelas, idMapel) !== undefined,
+    mengajar: async (g: number, idKelas: number, idMapel: number) => (await mengajar.get(g, idKelas, idMapel)) !== undefined,
   };
 }
 

@@ -6,7 +6,7 @@ import { bobotBerlaku, bulat2 } from '../ujian/nilai.js';
 import type { Pengaturan } from '../ujian/pengaturan.js';
 import { jendelaUjian } from '../ujian/status.js';
 import { waktuWib } from '../time.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 import type { AksesGuru } from './ujianAkses.js';
 import { kunciSoal, type BarisUjianPenuh, type IntiUjian, type SoalLengkap } from './ujianInti.js';
 
@@ -27,8 +27,8 @@ function soalKelola(s: SoalLengkap, bobot: number): SoalKelola {
 }
 
 /** Exam settings (create, change, delete), the management record, and the form options. */
-export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
-  const sisip = db.prepare<[Record<string, unknown>], { id_ujian: number }>(
+export function kueriUjianGuru(db: Kueri, inti: IntiUjian, akses: AksesGuru) {
+  const sisip = db.siapkan<[Record<string, unknown>], { id_ujian: number }>(
     `INSERT INTO ujian (id_guru, id_kelas, id_mapel, judul, kkm, capaian_pembelajaran, tanggal, jam_mulai, jam_selesai,
                         durasi_menit, metode_penilaian, nilai_maksimum, acak_soal, acak_pilihan, tampil_hasil,
                         izin_ulang, batas_ulang, status, dibuat)
@@ -37,13 +37,13 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
              @izin_ulang, @batas_ulang, @status, @dibuat)
      RETURNING id_ujian`,
   );
-  const peserta = db.prepare<[number, number]>(
+  const peserta = db.siapkan<[number, number]>(
     `INSERT INTO ujian_peserta (id_ujian, id_siswa)
-     SELECT ?, ks.id_siswa FROM kelas_siswa ks JOIN siswa s ON s.id_siswa = ks.id_siswa
+     SELECT CAST(? AS BIGINT), ks.id_siswa FROM kelas_siswa ks JOIN siswa s ON s.id_siswa = ks.id_siswa
        JOIN users us ON us.id_user = s.id_user AND us.aktif = 1
       WHERE ks.id_kelas = ? AND ks.aktif = 1`,
   );
-  const ubah = db.prepare<[Record<string, unknown>]>(
+  const ubah = db.siapkan<[Record<string, unknown>]>(
     `UPDATE ujian SET id_kelas = @id_kelas, id_mapel = @id_mapel, judul = @judul, kkm = @kkm,
             capaian_pembelajaran = @capaian_pembelajaran, tanggal = @tanggal, jam_mulai = @jam_mulai,
             jam_selesai = @jam_selesai, durasi_menit = @durasi_menit, metode_penilaian = @metode_penilaian,
@@ -51,29 +51,34 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
             tampil_hasil = @tampil_hasil, izin_ulang = @izin_ulang, batas_ulang = @batas_ulang, status = @status
       WHERE id_ujian = @id_ujian`,
   );
-  // Time under way may shrink with new settings, never grow; closing the exam ends it now.
-  const batasiBerjalan = db.prepare<[{ id: number; now: number; tutup: number; durasi: number }]>(
-    `UPDATE percobaan SET batas = MAX(@now, MIN(batas, @tutup, mulai + @durasi))
+  // Time under way may shrink with new settings, never grow; closing the exam ends it now. The new end is
+  // the latest of now and the earliest of the old end, the window's close and the new duration.
+  const batasiBerjalan = db.siapkan<[{ id: number; now: number; tutup: number; durasi: number }]>(
+    `UPDATE percobaan SET batas = CASE
+            WHEN batas <= @now OR @tutup <= @now OR mulai + @durasi <= @now THEN @now
+            WHEN batas <= @tutup AND batas <= mulai + @durasi THEN batas
+            WHEN @tutup <= mulai + @durasi THEN @tutup
+            ELSE mulai + @durasi END
       WHERE id_ujian = @id AND selesai_pada IS NULL`,
   );
-  const hapus = db.prepare<[number, number]>(
+  const hapus = db.siapkan<[number, number]>(
     'DELETE FROM ujian WHERE id_ujian = ? AND NOT EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = ?)',
   );
-  const kelas = db.prepare<[number], { id: number; nama: string }>(
+  const kelas = db.siapkan<[number], { id: number; nama: string }>(
     `SELECT DISTINCT k.id_kelas AS id, k.nama_kelas AS nama FROM penempatan pn
        JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
        JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
-      WHERE pn.id_guru = ? AND pn.aktif = 1 ORDER BY k.nama_kelas, k.id_kelas`,
+      WHERE pn.id_guru = ? AND pn.aktif = 1 ORDER BY nama, id`,
   );
-  const mapel = db.prepare<[number], { id: number; nama: string }>(
+  const mapel = db.siapkan<[number], { id: number; nama: string }>(
     `SELECT DISTINCT m.id_mapel AS id, m.nama_mapel AS nama FROM penempatan pn
        JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
        JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
-      WHERE pn.id_guru = ? AND pn.aktif = 1 ORDER BY m.nama_mapel, m.id_mapel`,
+      WHERE pn.id_guru = ? AND pn.aktif = 1 ORDER BY nama, id`,
   );
   // The teacher's active materials of this year's classes (a class without a year counts as this year's):
   // their own, and those of the classes and subjects they are placed in, each branch through an index.
-  const materi = db.prepare<[{ guru: number }], { id: number; judul: string }>(
+  const materi = db.siapkan<[{ guru: number }], { id: number; judul: string }>(
     `SELECT m.id_materi AS id, m.judul FROM materi m
        JOIN kelas k ON k.id_kelas = m.id_kelas
        LEFT JOIN tahun_ajaran ta ON ta.id_tahun_ajaran = k.id_tahun_ajaran
@@ -90,70 +95,63 @@ export function kueriUjianGuru(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
     izin_ulang: Number(p.izin_ulang),
   });
 
-  function bolehPasangan(g: number, p: Pengaturan, lama?: BarisUjianPenuh): void {
+  async function bolehPasangan(g: number, p: Pengaturan, lama?: BarisUjianPenuh): Promise<void> {
     if (lama && lama.id_kelas === p.id_kelas && lama.id_mapel === p.id_mapel) return;
-    if (!akses.mengajar(g, p.id_kelas, p.id_mapel)) {
+    if (!(await akses.mengajar(g, p.id_kelas, p.id_mapel))) {
       throw gagal.validasi('Anda tidak mengajar mata pelajaran itu di kelas itu. Pilih dari daftar yang tersedia.');
     }
   }
 
-  const txBuat = db.transaction((idUser: number, p: Pengaturan, now: number) => {
-    const g = akses.idGuru(idUser);
-    bolehPasangan(g, p);
-    const id = sisip.get({ ...baris(p), id_guru: g, dibuat: waktuWib(now) })!.id_ujian;
-    peserta.run(id, p.id_kelas);
-    return { id_ujian: id };
-  });
-
-  const txUbah = db.transaction((idUser: number, idUjian: number, baca: Tunda<Pengaturan>, now: number) => {
-    const lama = akses.ujian(idUser, idUjian);
-    const p = baca();
-    bolehPasangan(lama.guru, p, lama);
-    ubah.run({ ...baris(p), id_ujian: idUjian });
-    const jendela = jendelaUjian(p);
-    batasiBerjalan.run({
-      id: idUjian, now,
-      tutup: p.status === 'aktif' && jendela ? jendela.tutup : now,
-      durasi: p.durasi_menit * 60_000,
-    });
-    inti.tutupHabis(now);
-    inti.nilaiUlangUjian(idUjian);
-    return { id_ujian: idUjian };
-  });
-
-  const txHapus = db.transaction((idUser: number, idUjian: number) => {
-    akses.ujian(idUser, idUjian);
-    if (hapus.run(idUjian, idUjian).changes === 0) {
-      throw gagalUjian.konflik('Ujian tidak bisa dihapus karena sudah ada siswa yang mengerjakannya.');
-    }
-    return { id_ujian: idUjian };
-  });
-
-  const txKelola = db.transaction((idUser: number, idUjian: number): KelolaUjian => {
-    const u = akses.ujian(idUser, idUjian);
-    const daftar = inti.soalUjian(idUjian);
-    const bobot = bobotBerlaku(u, daftar);
-    const total = [...bobot.values()].reduce((a, b) => a + b, 0);
-    const ujian: PengaturanUjian = {
-      id_ujian: u.id_ujian, judul: u.judul, id_mapel: u.id_mapel, id_kelas: u.id_kelas, mapel: u.mapel, kelas: u.kelas,
-      kkm: u.kkm, capaian_pembelajaran: u.capaian_pembelajaran, tanggal: u.tanggal, durasi: u.durasi_menit,
-      waktu_mulai: jamForm(u.jam_mulai), waktu_selesai: jamForm(u.jam_selesai), metode_penilaian: u.metode_penilaian,
-      nilai_maksimum: u.nilai_maksimum, acak_soal: u.acak_soal === 1, acak_pilihan: u.acak_pilihan === 1,
-      tampil_hasil: u.tampil_hasil === 1, izin_ulang: u.izin_ulang === 1, batas_ulang: u.batas_ulang, status: u.status,
-      total_bobot: bulat2(total),
-    };
-    return { ujian, soal: daftar.map((s) => soalKelola(s, bobot.get(s.id_soal)!)) };
-  });
-
   return {
-    buat: async (idUser: number, p: Pengaturan, now: number) => txBuat.immediate(idUser, p, now),
-    ubah: async (idUser: number, idUjian: number, baca: Tunda<Pengaturan>, now: number) => txUbah.immediate(idUser, idUjian, baca, now),
-    hapus: async (idUser: number, idUjian: number) => txHapus.immediate(idUser, idUjian),
-    kelola: async (idUser: number, idUjian: number) => txKelola.immediate(idUser, idUjian),
+    buat: async (idUser: number, p: Pengaturan, now: number) => db.transaksi(async () => {
+      const g = await akses.idGuru(idUser);
+      await bolehPasangan(g, p);
+      const id = (await sisip.get({ ...baris(p), id_guru: g, dibuat: waktuWib(now) }))!.id_ujian;
+      await peserta.run(id, p.id_kelas);
+      return { id_ujian: id };
+    }),
+    ubah: async (idUser: number, idUjian: number, baca: Tunda<Pengaturan>, now: number) => db.transaksi(async () => {
+      const lama = await akses.ujian(idUser, idUjian);
+      const p = baca();
+      await bolehPasangan(lama.guru, p, lama);
+      await ubah.run({ ...baris(p), id_ujian: idUjian });
+      const jendela = jendelaUjian(p);
+      await batasiBerjalan.run({
+        id: idUjian, now,
+        tutup: p.status === 'aktif' && jendela ? jendela.tutup : now,
+        durasi: p.durasi_menit * 60_000,
+      });
+      await inti.tutupHabis(now);
+      await inti.nilaiUlangUjian(idUjian);
+      return { id_ujian: idUjian };
+    }),
+    hapus: async (idUser: number, idUjian: number) => db.transaksi(async () => {
+      await akses.ujian(idUser, idUjian);
+      // One statement decides against a student starting the exam at the same moment.
+      if ((await hapus.run(idUjian, idUjian)).changes === 0) {
+        throw gagalUjian.konflik('Ujian tidak bisa dihapus karena sudah ada siswa yang mengerjakannya.');
+      }
+      return { id_ujian: idUjian };
+    }),
+    kelola: async (idUser: number, idUjian: number) => db.transaksi(async (): Promise<KelolaUjian> => {
+      const u = await akses.ujian(idUser, idUjian);
+      const daftar = await inti.soalUjian(idUjian);
+      const bobot = bobotBerlaku(u, daftar);
+      const total = [...bobot.values()].reduce((a, b) => a + b, 0);
+      const ujian: PengaturanUjian = {
+        id_ujian: u.id_ujian, judul: u.judul, id_mapel: u.id_mapel, id_kelas: u.id_kelas, mapel: u.mapel, kelas: u.kelas,
+        kkm: u.kkm, capaian_pembelajaran: u.capaian_pembelajaran, tanggal: u.tanggal, durasi: u.durasi_menit,
+        waktu_mulai: jamForm(u.jam_mulai), waktu_selesai: jamForm(u.jam_selesai), metode_penilaian: u.metode_penilaian,
+        nilai_maksimum: u.nilai_maksimum, acak_soal: u.acak_soal === 1, acak_pilihan: u.acak_pilihan === 1,
+        tampil_hasil: u.tampil_hasil === 1, izin_ulang: u.izin_ulang === 1, batas_ulang: u.batas_ulang, status: u.status,
+        total_bobot: bulat2(total),
+      };
+      return { ujian, soal: daftar.map((s) => soalKelola(s, bobot.get(s.id_soal)!)) };
+    }),
     async opsiForm(idUser: number): Promise<OpsiForm> {
-      const g = akses.cariGuru(idUser);
+      const g = await akses.cariGuru(idUser);
       if (g === undefined) return { kelas: [], mapel: [], materi: [] };
-      return { kelas: kelas.all(g), mapel: mapel.all(g), materi: materi.all({ guru: g }) };
+      return { kelas: await kelas.all(g), mapel: await mapel.all(g), materi: await materi.all({ guru: g }) };
     },
   };
 }

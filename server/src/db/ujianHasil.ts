@@ -6,7 +6,7 @@ import { htmlKeBaris } from '../ujian/html.js';
 import { percobaanDihitung } from '../ujian/dihitung.js';
 import { bobotBerlaku, bulat2 } from '../ujian/nilai.js';
 import { periksaJawaban } from '../ujian/penilaian.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 import type { AksesGuru } from './ujianAkses.js';
 import { kunciSoal, type BarisPercobaan, type IntiUjian } from './ujianInti.js';
 import { kunciTampil, skorPercobaan } from './ujianTampil.js';
@@ -18,35 +18,35 @@ function statusPeserta(buka: BarisPercobaan | undefined, akhir: BarisPercobaan |
 }
 
 /** The teacher's recap of an exam, one result with its answers, essay marks, and unlocking. */
-export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
-  const peserta = db.prepare<[number], { id_siswa: number; nama: string; nis: string }>(
+export function kueriUjianHasil(db: Kueri, inti: IntiUjian, akses: AksesGuru) {
+  const peserta = db.siapkan<[number], { id_siswa: number; nama: string; nis: string }>(
     `SELECT s.id_siswa, s.nama_lengkap AS nama, s.nis FROM ujian_peserta up JOIN siswa s ON s.id_siswa = up.id_siswa
       WHERE up.id_ujian = ? ORDER BY s.nama_lengkap, s.id_siswa`,
   );
-  const percobaan = db.prepare<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_ujian = ? ORDER BY percobaan_ke');
-  const percobaanSiswa = db.prepare<[number, number], BarisPercobaan>(
+  const percobaan = db.siapkan<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_ujian = ? ORDER BY percobaan_ke');
+  const percobaanSiswa = db.siapkan<[number, number], BarisPercobaan>(
     'SELECT * FROM percobaan WHERE id_ujian = ? AND id_siswa = ? AND selesai_pada IS NOT NULL ORDER BY percobaan_ke',
   );
-  const menunggu = db.prepare<[number], { id_percobaan: number }>(
+  const menunggu = db.siapkan<[number], { id_percobaan: number }>(
     `SELECT DISTINCT j.id_percobaan FROM jawaban j JOIN soal s ON s.id_soal = j.id_soal AND s.tipe = 'essay'
       WHERE s.id_ujian = ? AND j.dikoreksi = 0 AND j.jawaban IS NOT NULL`,
   );
-  const siswa = db.prepare<[number], { nama: string; nis: string }>('SELECT nama_lengkap AS nama, nis FROM siswa WHERE id_siswa = ?');
-  const tandai = db.prepare<[number, number, number, number]>(
+  const siswa = db.siapkan<[number], { nama: string; nis: string }>('SELECT nama_lengkap AS nama, nis FROM siswa WHERE id_siswa = ?');
+  const tandai = db.siapkan<[number, number, number, number]>(
     `INSERT INTO jawaban (id_percobaan, id_soal, jawaban, benar, dikoreksi, disimpan) VALUES (?, ?, NULL, ?, 1, ?)
      ON CONFLICT (id_percobaan, id_soal) DO UPDATE SET benar = excluded.benar, dikoreksi = 1`,
   );
-  const buka = db.prepare<[number]>(
+  const buka = db.siapkan<[number]>(
     'UPDATE percobaan SET terkunci = 0, pelanggaran = 0 WHERE id_percobaan = ? AND selesai_pada IS NULL AND terkunci = 1',
   );
 
-  const txRekap = db.transaction((idUser: number, idUjian: number, now: number): RekapUjian => {
-    const u = akses.ujian(idUser, idUjian);
-    inti.tutupHabis(now);
+  async function txRekap(idUser: number, idUjian: number, now: number): Promise<RekapUjian> {
+    const u = await akses.ujian(idUser, idUjian);
+    await inti.tutupHabis(now);
     const per = new Map<number, BarisPercobaan[]>();
-    for (const p of percobaan.all(idUjian)) per.set(p.id_siswa, [...(per.get(p.id_siswa) ?? []), p]);
-    const tunggu = new Set(menunggu.all(idUjian).map((x) => x.id_percobaan));
-    const items = peserta.all(idUjian).map((s): RekapPeserta => {
+    for (const p of await percobaan.all(idUjian)) per.set(p.id_siswa, [...(per.get(p.id_siswa) ?? []), p]);
+    const tunggu = new Set((await menunggu.all(idUjian)).map((x) => x.id_percobaan));
+    const items = (await peserta.all(idUjian)).map((s): RekapPeserta => {
       const semua = per.get(s.id_siswa) ?? [];
       const berjalan = semua.find((p) => p.selesai_pada === null);
       const selesai = semua.filter((p) => p.selesai_pada !== null);
@@ -65,23 +65,23 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
         menunggu_koreksi: menungguKoreksi,
       };
     });
-    const adaEsai = inti.soalUjian(idUjian).some((s) => s.tipe === 'essay');
+    const adaEsai = (await inti.soalUjian(idUjian)).some((s) => s.tipe === 'essay');
     return { ujian: { id_ujian: u.id_ujian, judul: u.judul, kkm: u.kkm, nilai_maksimum: u.nilai_maksimum, ada_esai: adaEsai }, items };
-  });
+  }
 
-  function hasilSelesai(idUser: number, idHasil: number, now: number) {
-    inti.tutupHabis(now);
-    const r = akses.percobaan(idUser, idHasil, 'Hasil ujian tidak ditemukan.');
+  async function hasilSelesai(idUser: number, idHasil: number, now: number) {
+    await inti.tutupHabis(now);
+    const r = await akses.percobaan(idUser, idHasil, 'Hasil ujian tidak ditemukan.');
     if (r.p.selesai_pada === null) throw gagal.tidakAda('Hasil ujian tidak ditemukan.');
     return r;
   }
 
-  const txDetail = db.transaction((idUser: number, idHasil: number, now: number): DetailHasilGuru => {
-    const { u, p } = hasilSelesai(idUser, idHasil, now);
-    const daftar = inti.soalUjian(u.id_ujian);
+  async function txDetail(idUser: number, idHasil: number, now: number): Promise<DetailHasilGuru> {
+    const { u, p } = await hasilSelesai(idUser, idHasil, now);
+    const daftar = await inti.soalUjian(u.id_ujian);
     const bobot = bobotBerlaku(u, daftar);
-    const jwb = inti.jawabanPercobaan(p.id_percobaan);
-    const s = siswa.get(p.id_siswa)!;
+    const jwb = await inti.jawabanPercobaan(p.id_percobaan);
+    const s = (await siswa.get(p.id_siswa))!;
     const soal = daftar.map((q): SoalHasilGuru => {
       const j = jwb.get(q.id_soal);
       const esai = q.tipe === 'essay';
@@ -97,7 +97,7 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
       if (q.tipe === 'benar_salah_bertingkat') e.pernyataan = q.pernyataan.map((x) => ({ teks: htmlKeBaris(x.teks), kunci: x.kunci }));
       return e;
     });
-    const selesai = percobaanSiswa.all(u.id_ujian, p.id_siswa);
+    const selesai = await percobaanSiswa.all(u.id_ujian, p.id_siswa);
     const dihitung = percobaanDihitung(selesai);
     const daftarPercobaan = selesai.map((x): PercobaanHasilGuru => ({
       id_hasil: x.id_percobaan, percobaan_ke: x.percobaan_ke, nilai: x.nilai ?? 0, dihitung: x === dihitung,
@@ -109,31 +109,32 @@ export function kueriUjianHasil(db: Sqlite, inti: IntiUjian, akses: AksesGuru) {
       soal,
       percobaan: daftarPercobaan,
     };
-  });
+  }
 
-  const txKoreksi = db.transaction((idUser: number, idHasil: number, baca: Tunda<KoreksiBody['items']>, now: number): SkorUjian => {
-    const { u, p } = hasilSelesai(idUser, idHasil, now);
-    const esai = new Set(inti.soalUjian(u.id_ujian).filter((s) => s.tipe === 'essay').map((s) => s.id_soal));
+  async function txKoreksi(idUser: number, idHasil: number, baca: Tunda<KoreksiBody['items']>, now: number): Promise<SkorUjian> {
+    const { u, p } = await hasilSelesai(idUser, idHasil, now);
+    const esai = new Set((await inti.soalUjian(u.id_ujian)).filter((s) => s.tipe === 'essay').map((s) => s.id_soal));
     for (const it of baca()) {
       if (!esai.has(it.id_soal)) throw gagal.validasi('Hanya soal esai ujian ini yang dikoreksi guru.');
-      tandai.run(p.id_percobaan, it.id_soal, Number(it.benar), now);
+      await tandai.run(p.id_percobaan, it.id_soal, Number(it.benar), now);
     }
-    return skorPercobaan(inti.nilaiPercobaan(p.id_percobaan, null), u, inti.menungguPercobaan(p.id_percobaan));
-  });
+    return skorPercobaan(await inti.nilaiPercobaan(p.id_percobaan, null), u, await inti.menungguPercobaan(p.id_percobaan));
+  }
 
-  const txBuka = db.transaction((idUser: number, idPercobaan: number, now: number) => {
-    inti.tutupHabis(now);
-    const { p } = akses.percobaan(idUser, idPercobaan);
+  async function txBuka(idUser: number, idPercobaan: number, now: number) {
+    await inti.tutupHabis(now);
+    const { p } = await akses.percobaan(idUser, idPercobaan);
     if (p.selesai_pada !== null) throw gagalUjian.konflik('Percobaan ini sudah berakhir; tidak ada yang perlu dibuka.');
-    buka.run(idPercobaan);
-    const kini = inti.percobaan(idPercobaan)!;
+    await buka.run(idPercobaan);
+    const kini = (await inti.percobaan(idPercobaan))!;
     return { id_percobaan: idPercobaan, terkunci: kini.terkunci === 1, pelanggaran: kini.pelanggaran };
-  });
+  }
 
   return {
-    rekap: async (idUser: number, idUjian: number, now: number) => txRekap.immediate(idUser, idUjian, now),
-    detail: async (idUser: number, idHasil: number, now: number) => txDetail.immediate(idUser, idHasil, now),
-    koreksi: async (idUser: number, idHasil: number, baca: Tunda<KoreksiBody['items']>, now: number) => txKoreksi.immediate(idUser, idHasil, baca, now),
-    bukaKunci: async (idUser: number, idPercobaan: number, now: number) => txBuka.immediate(idUser, idPercobaan, now),
+    rekap: async (idUser: number, idUjian: number, now: number) => db.transaksi(() => txRekap(idUser, idUjian, now)),
+    detail: async (idUser: number, idHasil: number, now: number) => db.transaksi(() => txDetail(idUser, idHasil, now)),
+    koreksi: async (idUser: number, idHasil: number, baca: Tunda<KoreksiBody['items']>, now: number) =>
+      db.transaksi(() => txKoreksi(idUser, idHasil, baca, now)),
+    bukaKunci: async (idUser: number, idPercobaan: number, now: number) => db.transaksi(() => txBuka(idUser, idPercobaan, now)),
   };
 }

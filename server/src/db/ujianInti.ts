@@ -2,7 +2,7 @@ import type { TipeSoal } from '../../../contract/index.js';
 import { hitungNilai, type AturanNilai, type JawabanDinilai, type SoalDinilai } from '../ujian/nilai.js';
 import type { Pengaturan } from '../ujian/pengaturan.js';
 import type { Kunci } from '../ujian/penilaian.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 import { MENUNGGU_KOREKSI } from './ujianDihitung.js';
 
 /** An exam's row with its subject and class names; the switches as SQLite stores them (0 or 1). */
@@ -89,10 +89,10 @@ const bacaJson = (t: string | null): unknown => {
 
 /**
  * What every exam query shares: the exam with its questions and keys, an attempt's answers, and
- * ending and scoring attempts. Synchronous, for use inside the callers' transactions.
+ * ending and scoring attempts; the writes are meant to run inside the callers' transactions.
  */
-export function intiUjian(db: Sqlite) {
-  const ujian = db.prepare<[number], BarisUjianPenuh>(
+export function intiUjian(db: Kueri) {
+  const ujian = db.siapkan<[number], BarisUjianPenuh>(
     `SELECT u.id_ujian, u.id_guru, u.id_kelas, u.id_mapel, u.judul, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
             u.kkm, u.capaian_pembelajaran, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit, u.metode_penilaian,
             u.nilai_maksimum, u.acak_soal, u.acak_pilihan, u.tampil_hasil, u.izin_ulang, u.batas_ulang,
@@ -100,94 +100,100 @@ export function intiUjian(db: Sqlite) {
        FROM ujian u JOIN mapel ma ON ma.id_mapel = u.id_mapel JOIN kelas k ON k.id_kelas = u.id_kelas
       WHERE u.id_ujian = ?`,
   );
-  const soal = db.prepare<[number], Omit<SoalLengkap, 'pilihan' | 'pernyataan'>>(
+  const soal = db.siapkan<[number], Omit<SoalLengkap, 'pilihan' | 'pernyataan'>>(
     `SELECT id_soal, nomor, tipe, pertanyaan, pembahasan, bobot, jawaban_essay FROM soal
       WHERE id_ujian = ? ORDER BY nomor, id_soal`,
   );
-  const pilihan = db.prepare<[number], { id_soal: number; kode: string; teks: string; benar: number }>(
+  const pilihan = db.siapkan<[number], { id_soal: number; kode: string; teks: string; benar: number }>(
     `SELECT p.id_soal, p.kode, p.teks, p.benar FROM soal_pilihan p JOIN soal s ON s.id_soal = p.id_soal
       WHERE s.id_ujian = ? ORDER BY p.kode`,
   );
-  const pernyataan = db.prepare<[number], { id_soal: number; teks: string; kunci: 'Benar' | 'Salah' }>(
+  const pernyataan = db.siapkan<[number], { id_soal: number; teks: string; kunci: 'Benar' | 'Salah' }>(
     `SELECT p.id_soal, p.teks, p.kunci FROM soal_pernyataan p JOIN soal s ON s.id_soal = p.id_soal
       WHERE s.id_ujian = ? ORDER BY p.urutan`,
   );
-  const jawaban = db.prepare<[number], { id_soal: number; jawaban: string | null; benar: number | null; dikoreksi: number }>(
+  const jawaban = db.siapkan<[number], { id_soal: number; jawaban: string | null; benar: number | null; dikoreksi: number }>(
     'SELECT id_soal, jawaban, benar, dikoreksi FROM jawaban WHERE id_percobaan = ?',
   );
-  const percobaan = db.prepare<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_percobaan = ?');
-  const tandaiBenar = db.prepare<[number | null, number, number]>('UPDATE jawaban SET benar = ? WHERE id_percobaan = ? AND id_soal = ?');
-  const simpanNilai = db.prepare<[{ id: number; selesai: number | null; nilai: number; persentase: number; benar: number; salah: number; dilewati: number }]>(
-    `UPDATE percobaan SET selesai_pada = COALESCE(selesai_pada, @selesai), nilai = @nilai, persentase = @persentase,
+  const percobaan = db.siapkan<[number], BarisPercobaan>('SELECT * FROM percobaan WHERE id_percobaan = ?');
+  const tandaiBenar = db.siapkan<[number | null, number, number]>('UPDATE jawaban SET benar = ? WHERE id_percobaan = ? AND id_soal = ?');
+  // Only one request ends an attempt: the one whose update finds it still open.
+  const akhiri = db.siapkan<[number, number]>('UPDATE percobaan SET selesai_pada = ? WHERE id_percobaan = ? AND selesai_pada IS NULL');
+  const simpanNilai = db.siapkan<[{ id: number; nilai: number; persentase: number; benar: number; salah: number; dilewati: number }]>(
+    `UPDATE percobaan SET nilai = @nilai, persentase = @persentase,
             soal_benar = @benar, soal_salah = @salah, soal_dilewati = @dilewati
       WHERE id_percobaan = @id`,
   );
-  const habis = db.prepare<[number], { id_percobaan: number; batas: number }>(
+  const habis = db.siapkan<[number], { id_percobaan: number; batas: number }>(
     'SELECT id_percobaan, batas FROM percobaan WHERE selesai_pada IS NULL AND batas <= ?',
   );
-  const tungguPercobaan = db.prepare<[number], { ada: number }>(
+  const tungguPercobaan = db.siapkan<[number], { ada: number }>(
     `SELECT 1 AS ada FROM jawaban j JOIN soal s ON s.id_soal = j.id_soal AND s.tipe = 'essay'
       WHERE j.id_percobaan = ? AND j.dikoreksi = 0 AND j.jawaban IS NOT NULL LIMIT 1`,
   );
-  const tungguSiswa = db.prepare<[{ ujian: number; siswa: number }], { ada: number }>(
+  const tungguSiswa = db.siapkan<[{ ujian: number; siswa: number }], { ada: number }>(
     `SELECT ${MENUNGGU_KOREKSI('@ujian', '@siswa')} AS ada`,
   );
-  const selesaiUjian = db.prepare<[number], { id_percobaan: number }>(
+  const selesaiUjian = db.siapkan<[number], { id_percobaan: number }>(
     'SELECT id_percobaan FROM percobaan WHERE id_ujian = ? AND selesai_pada IS NOT NULL',
   );
 
-  function soalUjian(idUjian: number): SoalLengkap[] {
-    const pil = kelompok(pilihan.all(idUjian), (p) => p.id_soal);
-    const per = kelompok(pernyataan.all(idUjian), (p) => p.id_soal);
-    return soal.all(idUjian).map((s) => ({
+  async function soalUjian(idUjian: number): Promise<SoalLengkap[]> {
+    const pil = kelompok(await pilihan.all(idUjian), (p) => p.id_soal);
+    const per = kelompok(await pernyataan.all(idUjian), (p) => p.id_soal);
+    return (await soal.all(idUjian)).map((s) => ({
       ...s,
       pilihan: (pil.get(s.id_soal) ?? []).map((p) => ({ kode: p.kode, teks: p.teks, benar: p.benar === 1 })),
       pernyataan: (per.get(s.id_soal) ?? []).map((p) => ({ teks: p.teks, kunci: p.kunci })),
     }));
   }
 
-  function jawabanPercobaan(idPercobaan: number): Map<number, JawabanDinilai> {
-    return new Map(jawaban.all(idPercobaan).map((j) => [j.id_soal, {
+  async function jawabanPercobaan(idPercobaan: number): Promise<Map<number, JawabanDinilai>> {
+    return new Map((await jawaban.all(idPercobaan)).map((j) => [j.id_soal, {
       jawaban: bacaJson(j.jawaban),
       koreksi: j.dikoreksi === 1 ? j.benar === 1 : null,
     }]));
   }
 
-  /** Scores an attempt from the current keys and marks, ending it at `selesai` when still open. */
-  function nilaiPercobaan(idPercobaan: number, selesai: number | null): BarisPercobaan {
-    const p = percobaan.get(idPercobaan)!;
-    const u = ujian.get(p.id_ujian)!;
-    const daftar = soalUjian(u.id_ujian);
+  /**
+   * Scores an attempt from the current keys and marks, ending it at `selesai` when still open. An end
+   * that finds the attempt already ended (by a request elsewhere) leaves it as that one scored it.
+   */
+  async function nilaiPercobaan(idPercobaan: number, selesai: number | null): Promise<BarisPercobaan> {
+    if (selesai !== null && (await akhiri.run(selesai, idPercobaan)).changes === 0) return (await percobaan.get(idPercobaan))!;
+    const p = (await percobaan.get(idPercobaan))!;
+    const u = (await ujian.get(p.id_ujian))!;
+    const daftar = await soalUjian(u.id_ujian);
     const dinilai: SoalDinilai[] = daftar.map((s) => ({ id_soal: s.id_soal, bobot: s.bobot, kunci: kunciSoal(s) }));
-    const jwb = jawabanPercobaan(idPercobaan);
+    const jwb = await jawabanPercobaan(idPercobaan);
     const h = hitungNilai(aturanNilai(u), dinilai, jwb);
     for (const s of daftar) {
-      if (s.tipe !== 'essay' && jwb.has(s.id_soal)) tandaiBenar.run(h.benar.get(s.id_soal) ? 1 : 0, idPercobaan, s.id_soal);
+      if (s.tipe !== 'essay' && jwb.has(s.id_soal)) await tandaiBenar.run(h.benar.get(s.id_soal) ? 1 : 0, idPercobaan, s.id_soal);
     }
-    simpanNilai.run({
-      id: idPercobaan, selesai, nilai: h.nilai, persentase: h.persentase,
+    await simpanNilai.run({
+      id: idPercobaan, nilai: h.nilai, persentase: h.persentase,
       benar: h.soal_benar, salah: h.soal_salah, dilewati: h.soal_dilewati,
     });
-    return percobaan.get(idPercobaan)!;
+    return (await percobaan.get(idPercobaan))!;
   }
 
   return {
-    ujian: (id: number) => ujian.get(id),
-    percobaan: (id: number) => percobaan.get(id),
+    ujian: async (id: number) => ujian.get(id),
+    percobaan: async (id: number) => percobaan.get(id),
     soalUjian,
     jawabanPercobaan,
     /** An answered essay of this attempt waits for the teacher's mark. */
-    menungguPercobaan: (idPercobaan: number) => tungguPercobaan.get(idPercobaan) !== undefined,
+    menungguPercobaan: async (idPercobaan: number) => (await tungguPercobaan.get(idPercobaan)) !== undefined,
     /** An answered essay of any finished attempt of this student waits for the teacher's mark. */
-    menungguSiswa: (idUjian: number, idSiswa: number) => tungguSiswa.get({ ujian: idUjian, siswa: idSiswa })!.ada === 1,
+    menungguSiswa: async (idUjian: number, idSiswa: number) => (await tungguSiswa.get({ ujian: idUjian, siswa: idSiswa }))!.ada === 1,
     nilaiPercobaan,
     /** Ends every attempt whose time ran out at the instant it ran out, with the answers saved before. */
-    tutupHabis(now: number): void {
-      for (const p of habis.all(now)) nilaiPercobaan(p.id_percobaan, p.batas);
+    async tutupHabis(now: number): Promise<void> {
+      for (const p of await habis.all(now)) await nilaiPercobaan(p.id_percobaan, p.batas);
     },
     /** Scores the exam's finished attempts again after its keys, weights or grading changed. */
-    nilaiUlangUjian(idUjian: number): void {
-      for (const p of selesaiUjian.all(idUjian)) nilaiPercobaan(p.id_percobaan, null);
+    async nilaiUlangUjian(idUjian: number): Promise<void> {
+      for (const p of await selesaiUjian.all(idUjian)) await nilaiPercobaan(p.id_percobaan, null);
     },
   };
 }
