@@ -64,7 +64,8 @@ export async function mulaiPostgres({ cepat = true, maksKoneksi = 300 } = {}) {
   if (!bin) return null;
   const dir = mkdtempSync(join(tmpdir(), 'qel-pg-'));
   const user = pemilik();
-  const sebagai = (cmd, args) => (user ? ['runuser', ['-u', user.nama, '--', cmd, ...args]] : [cmd, args]);
+  // setpriv runs the program itself under the user (no process in between), so a stop signal reaches it.
+  const sebagai = (cmd, args) => (user ? ['setpriv', [`--reuid=${user.uid}`, `--regid=${user.gid}`, '--clear-groups', cmd, ...args]] : [cmd, args]);
   const sandi = randomBytes(18).toString('hex');
   const fileSandi = join(dir, 'sandi');
   writeFileSync(fileSandi, `${sandi}\n`, { mode: 0o600 });

@@ -2,6 +2,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_HELP, buildApp, ensureDependencies, findChromium, root, run, runBin } from './lib.mjs';
+import { BANTUAN_PG, mulaiPostgres } from './postgres.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const reports = join(root, 'test-results');
@@ -104,6 +105,34 @@ async function testRun(label, env, ensureBuilt) {
 let built = null;
 const ensureBuilt = () => (built ??= step('build (vite)', buildApp).then((code) => code === 0));
 await testRun('', process.env, ensureBuilt);
+
+// The server's tests once more with every server on PostgreSQL, each test on a database of its own.
+const pg = await mulaiPostgres().catch((err) => {
+  console.error(`PostgreSQL could not be started: ${err.message}`);
+  totals.failed += 1;
+  return undefined;
+});
+if (pg === null) {
+  console.log(`\n> server tests on PostgreSQL: skipped. ${BANTUAN_PG}`);
+} else if (pg) {
+  const report = join(reports, 'vitest-postgresql.json');
+  rmSync(report, { force: true });
+  try {
+    await step('server tests on PostgreSQL (vitest)', () =>
+      runBin('vitest', 'vitest', ['run', 'server/', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+        env: { ...process.env, QEL_UJI_PG: pg.url },
+      }),
+    );
+  } finally {
+    await pg.berhenti();
+  }
+  const v = readJson(report);
+  count('Vitest, PostgreSQL', v && {
+    passed: v.numPassedTests,
+    failed: v.numFailedTests + filesThatFailedToRun(v),
+    skipped: (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0),
+  });
+}
 // Again with every test clock at the two edges of a WIB day, so no test can pass only at some hours.
 for (const clock of ['23:50', '00:10']) {
   await testRun(`clock ${clock} WIB`, { ...process.env, QEL_TEST_CLOCK: clock }, ensureBuilt);

@@ -67,7 +67,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
     await berkas.tutup();
     throw err;
   }
-  await store.idempotensi.sapuTertunda();
+  await store.idempotensi.sapuTertunda(jam());
   await store.idempotensi.pangkas(jam() - UMUR_KUNCI_MS);
   // A stop between an upload's rename and its commit leaves a file no record names. File times are
   // the wall clock's, and an hour's margin spares an upload another process is just committing.

@@ -89,6 +89,32 @@ describe('POST /absensi/ajukan', () => {
     expect(galat(await u.get(`/absensi/${lain}/lampiran`, t.guru1)).message).toBe('Absensi ini tidak memiliki lampiran.');
     expect((await u.get('/absensi/99999/lampiran', t.siswa2)).statusCode).toBe(404);
   });
+
+  it('keeps one record and exactly the proof it names when requests and the teacher\'s save come at once', async () => {
+    const awal = isiUnggahan(u).tetap.length;
+    const dua = await Promise.all([
+      ajukan('siswa1', [['status', 'sakit'], ['file', berkas('a.pdf', 1000)]]),
+      ajukan('siswa1', [['status', 'izin'], ['file', berkas('b.pdf', 2000)]]),
+    ]);
+    expect(dua.map((r) => r.statusCode)).toEqual([200, 200]);
+    const tercatat = await hariIni('siswa1');
+    const unduh = async () => (await u.get(`/absensi/${tercatat!.id_absensi}/lampiran`, t.siswa1)).rawPayload.length;
+    expect(dua.map((r) => (r.json().data as AbsensiHariIni).id_absensi)).toEqual([tercatat!.id_absensi, tercatat!.id_absensi]);
+    expect(await unduh()).toBe(tercatat!.status === 'sakit' ? 1000 : 2000);
+    expect(isiUnggahan(u).tetap.length).toBe(awal + 1);
+
+    const [siswa, guru] = await Promise.all([
+      ajukan('siswa1', [['status', 'sakit'], ['file', berkas('c.pdf', 3000)]]),
+      simpan('guru1', { tanggal: HARI_INI, items: [{ id_siswa: siswaId['24001'], status: 'hadir', catatan: '' }] }),
+    ]);
+    expect(guru.statusCode).toBe(200);
+    expect([200, 409]).toContain(siswa.statusCode);
+    expect(await hariIni('siswa1')).toMatchObject({ status: 'hadir', dikonfirmasi: true, ada_lampiran: true });
+    // The proof the record names is on disk, and neither the replaced one nor a refused upload is.
+    expect(await unduh()).toBe(siswa.statusCode === 200 ? 3000 : tercatat!.status === 'sakit' ? 1000 : 2000);
+    expect(isiUnggahan(u)).toEqual({ tetap: expect.any(Array), sementara: [] });
+    expect(isiUnggahan(u).tetap.length).toBe(awal + 1);
+  });
 });
 
 describe('GET /guru/kelas', () => {

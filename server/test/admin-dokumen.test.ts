@@ -1,19 +1,10 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Dokumen, DokumenAdmin, RingkasanDokumen } from '../../contract/index.js';
 import { galat, siapkan, tambahAdminUnit } from './bantu.js';
 
-// A database file, so that the test can add a branch administrator locked to one unit beside the demo's.
-const dbFile = join(mkdtempSync(join(tmpdir(), 'qel-dok-')), 'qel.db');
-const u = await siapkan({ dbFile, settings: { accessTtlS: 86_400 } });
-{
-  const db = new Database(dbFile);
-  tambahAdminUnit(db);
-  db.close();
-}
+const u = await siapkan({ settings: { accessTtlS: 86_400 } });
+// A branch administrator locked to one unit beside the demo's.
+await tambahAdminUnit(u.db);
 const t: Record<string, string> = {};
 for (const n of ['siswa1', 'siswa3', 'siswa8', 'guru1', 'admin1', 'cabang1', 'unitkerja']) t[n] = (await u.masuk(n)).access_token;
 

@@ -168,6 +168,28 @@ describe('accounts made by an administrator', () => {
   });
 });
 
+describe('two changes of the same records at once', () => {
+  it('give two new accounts of one name two login names', async () => {
+    const kelasB = kelas['JP-N5 B'].id_kelas;
+    const r = await Promise.all([1, 2, 3].map(() => kirimForm('/admin/siswa', siswaBaru('Dewi Lestari', kelasB))));
+    expect(r.map((x) => x.statusCode)).toEqual([201, 201, 201]);
+    expect(r.map((x) => data<{ username: string }>(x).username).sort()).toEqual(['dewi.lestari', 'dewi.lestari2', 'dewi.lestari3']);
+  });
+
+  it('leave a student moved to two classes in exactly one of them', async () => {
+    const baru = data<{ username: string }>(await kirimForm('/admin/siswa', siswaBaru('Tono Hadi', kelas['JP-N5 B'].id_kelas)));
+    const id = (await daftar<SiswaEntri>('/admin/siswa')).find((x) => x.username === baru.username)!.id_siswa;
+    const tujuan = [kelas['JP-N4 A'].id_kelas, kelas['Persiapan Kerja 01'].id_kelas];
+    const r = await Promise.all(tujuan.map((k) => kirimForm(`/admin/siswa/${id}`, siswaBaru('Tono Hadi', k))));
+    expect(r.map((x) => x.statusCode)).toEqual([200, 200]);
+    const entri = (await daftar<SiswaEntri>('/admin/siswa')).filter((x) => x.id_siswa === id);
+    expect(entri).toHaveLength(1);
+    const rekam = data<SiswaRekam>(await u.get(`/admin/siswa/${id}`, admin));
+    expect(tujuan).toContain(rekam.id_kelas);
+    expect(entri[0].nama_kelas).toBe((await daftar<KelasEntri>('/admin/kelas')).find((k) => k.id_kelas === rekam.id_kelas)!.nama_kelas);
+  });
+});
+
 describe('the main administrator', () => {
   it.each([
     ['a class without a unit', '/admin/kelas', { id_unit: '', nama_kelas: 'X' }, 'Pilih unit.'],

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { galat, SANDI, siapkan } from './bantu.js';
+import { buildApp } from '../src/app.js';
+import { galat, JAM_AWAL, SANDI, siapkan } from './bantu.js';
+import { databaseBaru, PG_UJI } from './pg.js';
 
 const u = await siapkan({ settings: { accessTtlS: 900, refreshTtlS: 3600, loginMaxPerUser: 3, loginMaxPerAddress: 6, loginWindowS: 600 } });
 const MENIT = 60_000;
@@ -46,6 +51,14 @@ describe('POST /auth/login', () => {
     expect((await login('siswa4', SANDI)).statusCode).toBe(200);
     u.jam.t += 10 * MENIT;
     expect((await login('siswa3', SANDI)).statusCode).toBe(200);
+  });
+
+  it('counts from one again in the window after a full one, and stops at the limit there too', async () => {
+    const tebak = async () => (await login('belum-terdaftar', 'x')).statusCode;
+    for (const jeda of [0, 10 * MENIT]) {
+      u.jam.t += jeda;
+      expect([await tebak(), await tebak(), await tebak(), await tebak()]).toEqual([401, 401, 401, 429]);
+    }
   });
 
   it('forgets a name\'s failures after a success', async () => {
@@ -208,5 +221,25 @@ describe('POST /admin/ganti-password', () => {
     const lain = await u.masuk('siswa7', SANDI, baru());
     expect((await ganti(lain.access_token, { password_lama: SANDI, password_baru: 'sandibaru1', konfirmasi: 'sandibaru1' })).statusCode).toBe(200);
     u.jam.t += 10 * MENIT;
+  });
+});
+
+describe.skipIf(!PG_UJI)('sign-in limits of several server processes on one database', () => {
+  it('count the guesses of both together, without letting any slip past the limit', async () => {
+    const d = await databaseBaru();
+    const dataDir = mkdtempSync(join(tmpdir(), 'qel-dua-'));
+    const settings = { tokenPepper: 'uji-pepper-yang-cukup-panjang-0123', databaseUrl: d.url, databasePoolMax: 4, loginMaxPerUser: 3 };
+    const buka = (n: number) => buildApp({ dbFile: ':memory:', dataDir: join(dataDir, `${n}`), seed: true, appDir: dataDir, now: () => JAM_AWAL, settings });
+    const proses = await Promise.all([buka(1), buka(2)]);
+    try {
+      const hasil = await Promise.all(Array.from({ length: 10 }, (_, i) => proses[i % 2].inject({
+        method: 'POST', url: '/api/v2/auth/login', payload: { username: 'siswa6', password: 'tebak' }, remoteAddress: `10.2.0.${i}`,
+      })));
+      expect(hasil.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    } finally {
+      await Promise.all(proses.map((p) => p.close()));
+      await d.hapus();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import type { PasanganToken } from '../../contract/index.js';
 import { buildApp, type OpsiApp } from '../src/app.js';
+import type { Kueri } from '../src/db/kueri.js';
 import type { Settings } from '../src/settings.js';
 import { databaseBaru, PG_UJI } from './pg.js';
 
@@ -19,6 +20,8 @@ export interface Uji {
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
   post(url: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>;
   masuk(username: string, password?: string, alamat?: string): Promise<PasanganToken>;
+  /** The server's own database, on whichever engine it runs, for what a test sets up beside the API. */
+  db: Kueri;
 }
 
 /** A fresh in-memory server with the demo school, seeded at JAM_AWAL; closed after the file. */
@@ -48,6 +51,7 @@ export async function siapkan(opsi: { settings?: Partial<Settings> } & Partial<O
   const uji: Uji = {
     app,
     jam,
+    db: app.store.kueri,
     kirim: (o) => app.inject(o),
     get: (url, token) => app.inject({ method: 'GET', url: `/api/v2${url}`, headers: auth(token) }),
     post: (url, body, token) =>
@@ -103,8 +107,8 @@ export async function idMenurutJudul(u: Uji, url: string, token: string, kunci: 
 }
 
 /** Adds `unitkerja`, a branch administrator of cabang1's branch locked to one of its units. */
-export function tambahAdminUnit(db: { prepare(sql: string): { run(): unknown } }): void {
-  db.prepare(
+export async function tambahAdminUnit(db: Kueri): Promise<void> {
+  await db.siapkan(
   `INSERT INTO users (username, password_hash, nama, role, dibuat, id_cabang, id_unit)
    SELECT 'unitkerja', password_hash, 'Admin Unit Kerja', 'admin_cabang', dibuat, id_cabang,
           (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')

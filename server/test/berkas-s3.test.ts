@@ -98,7 +98,8 @@ describe('a server that keeps its files in an S3 store', () => {
       // Two hours on by the machine's time (that of the store, whatever the test clock), every object counts as old.
       const app = await buildApp({
         dbFile, dataDir, appDir: join(dataDir, 'tanpa-app'), jamDinding: () => performance.timeOrigin + performance.now() + 2 * 3_600_000,
-        settings: { s3: toko.pengaturan, tokenPepper: 'uji-pepper-yang-cukup-panjang-0123' },
+        // The same database as the running server's, whichever engine holds it.
+        settings: { s3: toko.pengaturan, tokenPepper: 'uji-pepper-yang-cukup-panjang-0123', databaseUrl: u.app.settings.databaseUrl },
       });
       await app.close();
     } finally {

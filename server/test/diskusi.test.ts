@@ -93,6 +93,10 @@ describe('GET /diskusi/{id}/pesan', () => {
     expect(a.server_time).toBe(a.pesan.at(-1)!.waktu);
     const b = await halaman(N5B, 'siswa6', a.server_time);
     expect([...new Set([...a.pesan, ...b.pesan].map((p) => p.id_pesan))]).toEqual(dikirim);
+    // An older page read after the newest, alone or at once with it, leaves the read marker on the newest.
+    await Promise.all([halaman(N5B, 'siswa6', a.server_time), halaman(N5B, 'siswa6', sejak)]);
+    await halaman(N5B, 'siswa6', sejak);
+    expect((await daftar('siswa6')).find((r) => r.id_ruang === N5B)!.belum_dibaca).toBe(0);
     u.jam.t = mulai;
   });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,6 +173,17 @@ describe('Idempotency-Key on POST /tugas/{id}/kumpul', () => {
     expect(b.json().data.berkas).toEqual({ nama: 'jawaban.pdf', ukuran: 14 });
   });
 
+  it('takes over a key whose holder stopped renewing it, as a process that died leaves it, and waits for a live one', async () => {
+    const idSiswa5 = (await u.db.siapkan<[], number>("SELECT id_user FROM users WHERE username = 'siswa5'").pluck().get())!;
+    await u.app.store.idempotensi.pesan(idSiswa5, 'kunci-yatim-0001', `tugas/${APA_SAJA}/kumpul`, u.jam.t - 121_000);
+    await u.app.store.idempotensi.pesan(idSiswa5, 'kunci-hidup-0001', `tugas/${APA_SAJA}/kumpul`, u.jam.t - 60_000);
+    const hidup = await kumpul(APA_SAJA, 'siswa5', 'kunci-hidup-0001', [['catatan', 'menunggu pemegang kunci']]);
+    expect([hidup.statusCode, galat(hidup).code]).toEqual([409, 'conflict']);
+    const r = await kumpul(APA_SAJA, 'siswa5', 'kunci-yatim-0001', [['file', { nama: 'lembar.pdf', isi: '%PDF-1.4' }]]);
+    expect(r.statusCode).toBe(201);
+    expect(await pengumpulan(APA_SAJA, 'siswa5')).toMatchObject({ berkas: { nama: 'lembar.pdf' } });
+  });
+
   it('removes the file of an upload cut off halfway and frees its key', async () => {
     await u.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = u.app.server.address() as AddressInfo;
@@ -197,10 +208,11 @@ describe('Idempotency-Key on POST /tugas/{id}/kumpul', () => {
 });
 
 describe('a restart', () => {
-  it('sweeps the key reservations and temporary files a stopped process left behind', async () => {
+  it('sweeps the key reservations and temporary files a stopped process left behind, not those of a running one', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'qel-mulai-'));
+    const jam = { t: JAM_AWAL };
     const buka = () => buildApp({
-      dbFile: join(dataDir, 'qel.db'), dataDir, seed: true, appDir: join(dataDir, 'tanpa-app'), now: () => JAM_AWAL,
+      dbFile: join(dataDir, 'qel.db'), dataDir, seed: true, appDir: join(dataDir, 'tanpa-app'), now: () => jam.t,
       tungguKunciMs: 60_000, settings: { tokenPepper: 'uji-pepper-yang-cukup-panjang-0123' },
     });
     try {
@@ -208,19 +220,32 @@ describe('a restart', () => {
       const masuk = await app.inject({ method: 'POST', url: '/api/v2/auth/login', payload: { username: 'siswa1', password: 'demo12345' } });
       const { access_token: token, user } = masuk.json().data;
       await app.store.idempotensi.pesan(user.id_user, 'kunci-terputus-01', `tugas/${PDF}/kumpul`, JAM_AWAL);
+      // Another process on the same database took this key a moment before the restart and still runs.
+      await app.store.idempotensi.pesan(user.id_user, 'kunci-berjalan-01', `tugas/${PDF}/kumpul`, JAM_AWAL + 170_000);
       await app.close();
+      jam.t = JAM_AWAL + 180_000;
       const tersimpan = readdirSync(join(dataDir, 'uploads'));
-      writeFileSync(join(dataDir, 'uploads', '.sementara-0123456789abcdef0123456789abcdef'), 'sisa unggahan');
+      const sisa = join(dataDir, 'uploads', '.sementara-0123456789abcdef0123456789abcdef');
+      writeFileSync(sisa, 'sisa unggahan');
+      // A temporary file of the last hour may be another process's upload in progress: it stays.
+      const baru = join(dataDir, 'uploads', '.sementara-fedcba9876543210fedcba9876543210');
+      writeFileSync(baru, 'unggahan berjalan');
+      // Times of the wall clock the server compares them with (the test clock may have moved it).
+      const duaJamLalu = new Date(Date.now() - 2 * 3_600_000);
+      const barusan = new Date(Date.now() - 60_000);
+      utimesSync(sisa, duaJamLalu, duaJamLalu);
+      utimesSync(baru, barusan, barusan);
 
       app = await buka();
       try {
-        expect(readdirSync(join(dataDir, 'uploads'))).toEqual(tersimpan);
+        expect(readdirSync(join(dataDir, 'uploads')).sort()).toEqual([...tersimpan, '.sementara-fedcba9876543210fedcba9876543210'].sort());
         const f = await formulir([['file', { nama: 'lembar.pdf', isi: '%PDF-1.4' }]]);
         const r = await app.inject({
           method: 'POST', url: `/api/v2/tugas/${PDF}/kumpul`, payload: f.payload,
           headers: { ...f.headers, 'idempotency-key': 'kunci-terputus-01', authorization: `Bearer ${token}` },
         });
         expect(r.statusCode).toBe(201);
+        expect(await app.store.idempotensi.pesan(user.id_user, 'kunci-berjalan-01', `tugas/${PDF}/kumpul`, jam.t)).toEqual({ hasil: 'tertunda', rute: `tugas/${PDF}/kumpul` });
       } finally {
         await app.close();
       }

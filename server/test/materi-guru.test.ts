@@ -1,14 +1,8 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { MateriGuruDetail, MateriGuruEntri, TugasDetail, TugasEntri } from '../../contract/index.js';
 import { formulir, galat, isiUnggahan, siapkan } from './bantu.js';
 
-// A database file, so the test can move a student between classes beside the server.
-const dbFile = join(mkdtempSync(join(tmpdir(), 'qel-materi-guru-')), 'qel.db');
-const u = await siapkan({ dbFile, settings: { accessTtlS: 86_400 } });
+const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
 for (const n of ['siswa1', 'siswa5', 'siswa6', 'guru1', 'guru2', 'guru3']) t[n] = (await u.masuk(n)).access_token;
 
@@ -52,18 +46,18 @@ describe('POST /guru/materi', () => {
 
   it('keeps the participants of the day it was made when students change class', async () => {
     const sebelum = await buat('Bab 9b - Sebelum pindah');
-    const db = new Database(dbFile);
-    const pindah = (dari: number, ke: number) => {
-      db.prepare(`UPDATE kelas_siswa SET aktif = 0 WHERE id_siswa = (SELECT id_siswa FROM siswa s JOIN users us USING (id_user) WHERE us.username = 'siswa6') AND id_kelas = ?`).run(dari);
-      db.prepare(`INSERT INTO kelas_siswa (id_kelas, id_siswa, aktif) SELECT ?, s.id_siswa, 1 FROM siswa s JOIN users us USING (id_user) WHERE us.username = 'siswa6'
-                  ON CONFLICT DO UPDATE SET aktif = 1`).run(ke);
+    // The student moves class beside the server, as an administrator's tool would move them.
+    const pindah = async (dari: number, ke: number) => {
+      await u.db.siapkan(`UPDATE kelas_siswa SET aktif = 0 WHERE id_siswa = (SELECT id_siswa FROM siswa s JOIN users us USING (id_user) WHERE us.username = 'siswa6') AND id_kelas = ?`).run(dari);
+      await u.db.siapkan(`INSERT INTO kelas_siswa (id_kelas, id_siswa, aktif) SELECT ?, s.id_siswa, 1 FROM siswa s JOIN users us USING (id_user) WHERE us.username = 'siswa6'
+                  ON CONFLICT (id_kelas, id_siswa) DO UPDATE SET aktif = 1`).run(ke);
     };
-    const aktifkan = (nama: string, aktif: number) => db.prepare('UPDATE users SET aktif = ? WHERE username = ?').run(aktif, nama);
+    const aktifkan = (nama: string, aktif: number) => u.db.siapkan('UPDATE users SET aktif = ? WHERE username = ?').run(aktif, nama);
     try {
-      pindah(KELAS_B, KELAS_A);
-      aktifkan('siswa5', 0);
+      await pindah(KELAS_B, KELAS_A);
+      await aktifkan('siswa5', 0);
       const sesudah = await buat('Bab 9b - Sesudah pindah');
-      aktifkan('siswa5', 1);
+      await aktifkan('siswa5', 1);
       // siswa1-4 and siswa6; siswa5's account was off at the time.
       expect((await detail(sesudah)).total_peserta).toBe(5);
       expect(await daftarSiswa('siswa6')).toContain(sesudah);
@@ -71,9 +65,8 @@ describe('POST /guru/materi', () => {
       expect(await daftarSiswa('siswa5')).toContain(sebelum);
       expect(await daftarSiswa('siswa5')).not.toContain(sesudah);
     } finally {
-      aktifkan('siswa5', 1);
-      pindah(KELAS_A, KELAS_B);
-      db.close();
+      await aktifkan('siswa5', 1);
+      await pindah(KELAS_A, KELAS_B);
     }
   });
 
@@ -194,6 +187,13 @@ describe('parts', () => {
     expect(r.statusCode).toBe(400);
     expect(galat(r).message).toBe(pesan);
     expect((await detail(id)).items).toEqual([]);
+  });
+
+  it('gives parts added at the same time places of their own', async () => {
+    const id = await buat('Bab 13b - Bersamaan');
+    const r = await Promise.all(['a', 'b', 'c', 'd'].map((j) => tambah(id, [['judul', j], ['konten', j]])));
+    expect(r.map((x) => x.statusCode)).toEqual([201, 201, 201, 201]);
+    expect((await detail(id)).items.map((i) => i.urutan)).toEqual([1, 2, 3, 4]);
   });
 
   it('refuses a file over 50 MB and leaves nothing on disk', async () => {

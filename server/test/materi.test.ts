@@ -86,6 +86,16 @@ describe('POST /materi/{id}/items/{id_item}/selesai', () => {
     }
     expect((await baca(BAB1, 'siswa2')).progres).toEqual({ selesai: 2, total: 5, persen: 40 });
   });
+
+  it('counts a part marked twice at once as done once', async () => {
+    const video = bagian(await baca(BAB1, 'siswa2'), 'Video: contoh jikoshoukai');
+    expect(video.selesai).toBe(false);
+    const url = `/materi/${BAB1}/items/${video.id_item}/selesai`;
+    const r = await Promise.all([u.post(url, undefined, t.siswa2), u.post(url, undefined, t.siswa2)]);
+    expect(r.map((x) => [x.statusCode, x.json().data])).toEqual([
+      [200, { selesai: 3, total: 5, persen: 60 }], [200, { selesai: 3, total: 5, persen: 60 }],
+    ]);
+  });
 });
 
 describe('material downloads', () => {

@@ -1,4 +1,8 @@
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { jenisGalat, type Kueri } from '../src/db/kueri.js';
 import { kueriPg, terjemahkan } from '../src/db/mesinPg.js';
@@ -105,5 +109,30 @@ describe.skipIf(!PG_UJI)('a PostgreSQL database', () => {
     expect(await q.siapkan<[], number>("INSERT INTO cabang (nama_cabang) VALUES ('Baru') RETURNING id_cabang").pluck().get()).toBe(8);
     await Promise.all(proses.map((p) => p.tutup()));
     await d.hapus();
+  });
+
+  it('moves a school from its SQLite file into an empty database, and never into one with data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qel-pindah-'));
+    const d = await databaseBaru();
+    try {
+      const { db } = bukaDatabase(join(dataDir, 'qel.db'));
+      db.exec(`INSERT INTO users (username, nama, role, password_hash, dibuat) VALUES ('guru9', 'Guru Sembilan', 'guru', 'x', '2026-01-01 07:00:00')`);
+      db.close();
+      const pindah = () => spawnSync(process.execPath, ['--import', 'tsx', 'server/src/pindah.ts'], {
+        cwd: resolve(import.meta.dirname, '../..'), env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: d.url }, encoding: 'utf8',
+      });
+      const pertama = pindah();
+      expect(pertama.stdout).toMatch(/^1 baris dari .*qel\.db dipindahkan ke PostgreSQL\.$/m);
+      expect(pertama.status).toBe(0);
+      const kedua = pindah();
+      expect(kedua.status).toBe(1);
+      expect(kedua.stderr).toContain('sudah berisi data');
+      const q = kueriPg({ url: d.url, maks: 1 });
+      expect(await q.siapkan<[], string>('SELECT nama FROM users').pluck().all()).toEqual(['Guru Sembilan']);
+      await q.tutup();
+    } finally {
+      await d.hapus();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

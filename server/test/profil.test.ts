@@ -66,6 +66,17 @@ describe('POST /profil', () => {
     expect(r3.json().data).toMatchObject({ no_telp: '021-555', alamat: 'Bogor', foto_url: (r2.json().data as Profil).foto_url });
   });
 
+  it('keeps one stored photo when two arrive at once, the one the record names', async () => {
+    await kirimForm('/profil', 'siswa1', [['foto', berkas('awal.jpg')]]);
+    const sebelum = isiUnggahan(u).tetap.length;
+    const [a, b] = await Promise.all(['satu.jpg', 'dua.png'].map((n) => kirimForm('/profil', 'siswa1', [['foto', berkas(n, 4096)]])));
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(isiUnggahan(u).tetap.length).toBe(sebelum);
+    const url = new URL((await profil('siswa1')).foto_url);
+    const foto = await u.kirim({ method: 'GET', url: url.pathname + url.search });
+    expect([foto.statusCode, foto.rawPayload.length]).toEqual([200, 4096]);
+  });
+
   it.each([
     ['a photo over 5 MB', [['foto', berkas('besar.jpg', 5 * MB + 1)]], 413, /5 MB/],
     ['a photo that is no picture', [['foto', berkas('skrip.html')]], 415, /\.html tidak diterima/],

@@ -25,7 +25,7 @@ const TETAP = new Set(['cabang', 'unit', 'mapel', 'tahun_ajaran', 'guru', 'kelas
 // administrator's head counts and their document review list, which the contract answers unpaged.
 const SELURUH: Array<[tabel: string, potongan: string]> = [
   ['users', 'SELECT (SELECT COUNT(*) FROM unit un WHERE un.aktif = 1) AS total_unit'],
-  ['dokumen', 'FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE (@semua OR EXISTS'],
+  ['dokumen', 'FROM dokumen d JOIN siswa s ON s.id_siswa = d.id_siswa WHERE (@semua = 1 OR EXISTS'],
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'qel-skala-'));

@@ -162,6 +162,21 @@ describe('POST /tugas/{id}/kumpul', () => {
     expect((await u.get('/guru/tugas', t.guru1)).json().data.find((x: { id_item: number }) => x.id_item === GAMBAR).terkumpul).toBe(3);
   });
 
+  it('lets one of two submissions sent at once through, and keeps only its file', async () => {
+    expect((await detail(APA_SAJA, 'siswa3')).pengumpulan).toBeNull();
+    const sebelum = isiUnggahan(u).tetap;
+    const r = await Promise.all([
+      kumpul(APA_SAJA, 'siswa3', [['file', png('satu.png', 300_000)]]),
+      kumpul(APA_SAJA, 'siswa3', [['file', png('dua.png', 300_000)]]),
+    ]);
+    expect(r.map((x) => x.statusCode).sort()).toEqual([201, 409]);
+    const menang = r.find((x) => x.statusCode === 201)!.json().data as PengumpulanTugas;
+    expect(galat(r.find((x) => x.statusCode === 409)!).code).toBe('already_submitted');
+    expect((await detail(APA_SAJA, 'siswa3')).pengumpulan).toEqual(menang);
+    expect(isiUnggahan(u)).toEqual({ tetap: expect.arrayContaining(sebelum), sementara: [] });
+    expect(isiUnggahan(u).tetap).toHaveLength(sebelum.length + 1);
+  });
+
   it('decides the deadline by the server clock when the request arrives', async () => {
     const jam = u.jam.t;
     u.jam.t = Date.UTC(2026, 2, 11, 8, 0, 1); // 15:00:01 WIB, one second after the deadline

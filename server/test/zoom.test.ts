@@ -140,6 +140,10 @@ describe('/guru/zoom', () => {
     expect(await zoomSiswa('siswa1')).not.toHaveProperty('Persiapan Ulangan Kanji');
     expect((await u.post(`${jalur}/toggle`, undefined, t.guru1)).json()).toEqual({ data: { id_zoom: kelas.id_zoom, aktif: true } });
     expect(await zoomSiswa('siswa1')).toHaveProperty('Persiapan Ulangan Kanji');
+    // Two switches at once both count: the meeting ends as it began.
+    const dua = await Promise.all([1, 2].map(async () => (await u.post(`${jalur}/toggle`, undefined, t.guru1)).json().data.aktif as boolean));
+    expect(dua.sort()).toEqual([false, true]);
+    expect((await zoomGuru('guru1'))['Persiapan Ulangan Kanji'].aktif).toBe(true);
 
     expect((await u.post(`${jalur}/hapus`, undefined, t.guru1)).statusCode).toBe(200);
     expect(await zoomGuru('guru1')).not.toHaveProperty('Persiapan Ulangan Kanji');

@@ -1,4 +1,4 @@
-import { closeSync, createWriteStream, fsyncSync, openSync, readdirSync, rmSync } from 'node:fs';
+import { closeSync, createWriteStream, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -20,12 +20,25 @@ export function syncFolder(dir: string): void {
   }
 }
 
-/** Makes the upload folder of a data dir and removes what an interrupted upload left there. */
-export function bukaFolder(dataDir: string): string {
+/** How long an upload may go on writing its temporary file; one older than this was interrupted. */
+export const UMUR_SEMENTARA_MS = 3_600_000;
+
+/**
+ * Makes the upload folder of a data dir and removes what interrupted uploads left there. Other server
+ * processes may share the data dir and be writing their temporary files now: only old ones go.
+ */
+export function bukaFolder(dataDir: string, jamDinding: () => number = Date.now): string {
   const dir = join(dataDir, FOLDER);
   folderPribadi(dir);
+  const batas = jamDinding() - UMUR_SEMENTARA_MS;
   for (const nama of readdirSync(dir)) {
-    if (nama.startsWith(AWALAN_SEMENTARA)) rmSync(join(dir, nama), { force: true });
+    if (!nama.startsWith(AWALAN_SEMENTARA)) continue;
+    const file = join(dir, nama);
+    try {
+      if (statSync(file).mtimeMs < batas) rmSync(file, { force: true });
+    } catch {
+      /* gone already: another process swept it */
+    }
   }
   return dir;
 }

@@ -1,4 +1,4 @@
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 export interface AturanBatas {
   kunci: string;
@@ -14,42 +14,28 @@ export type Keputusan = { hasil: 'ok' } | { hasil: 'gagal' } | { hasil: 'tolak';
  * never take a share of a limit. The verdict on a checked password is given in the same
  * transaction that reads and counts, so concurrent guesses cannot slip past the limit.
  */
-export function kueriBatasMasuk(db: Sqlite) {
-  const ambil = db.prepare<[string, number], { gagal: number; mulai: number }>(
+export function kueriBatasMasuk(db: Kueri) {
+  const ambil = db.siapkan<[string, number], { gagal: number; mulai: number }>(
     'SELECT gagal, mulai FROM batas_masuk WHERE kunci = ? AND mulai > ?',
   );
-  const tulis = db.prepare<[string, number, number]>(
-    `INSERT INTO batas_masuk (kunci, gagal, mulai) VALUES (?, ?, ?)
-     ON CONFLICT (kunci) DO UPDATE SET gagal = excluded.gagal, mulai = excluded.mulai`,
+  // The count grows in the row itself, so a failure is never lost to another one counted at once.
+  const hitung = db.siapkan<[{ kunci: string; now: number; awal: number }]>(
+    `INSERT INTO batas_masuk (kunci, gagal, mulai) VALUES (@kunci, 1, @now)
+     ON CONFLICT (kunci) DO UPDATE SET
+       gagal = CASE WHEN batas_masuk.mulai > @awal THEN batas_masuk.gagal + 1 ELSE 1 END,
+       mulai = CASE WHEN batas_masuk.mulai > @awal THEN batas_masuk.mulai ELSE excluded.mulai END`,
   );
-  const hapus = db.prepare<[string]>('DELETE FROM batas_masuk WHERE kunci = ?');
-  const buang = db.prepare<[number]>('DELETE FROM batas_masuk WHERE mulai <= ?');
+  const hapus = db.siapkan<[string]>('DELETE FROM batas_masuk WHERE kunci = ?');
+  const buang = db.siapkan<[number]>('DELETE FROM batas_masuk WHERE mulai <= ?');
 
-  const cek = (aturan: AturanBatas[], now: number, jendelaMs: number): HasilBatas => {
+  const cek = async (aturan: AturanBatas[], now: number, jendelaMs: number): Promise<HasilBatas> => {
     let sisaMs = 0;
     for (const a of aturan) {
-      const b = ambil.get(a.kunci, now - jendelaMs);
+      const b = await ambil.get(a.kunci, now - jendelaMs);
       if (b && b.gagal >= a.maks) sisaMs = Math.max(sisaMs, b.mulai + jendelaMs - now);
     }
     return sisaMs > 0 ? { boleh: false, sisaMs } : { boleh: true };
   };
-
-  const putuskan = db.transaction(
-    (aturan: AturanBatas[], cocok: boolean, lupakan: string[], now: number, jendelaMs: number): Keputusan => {
-      const c = cek(aturan, now, jendelaMs);
-      if (!c.boleh) return { hasil: 'tolak', sisaMs: c.sisaMs };
-      if (cocok) {
-        for (const k of lupakan) hapus.run(k);
-        return { hasil: 'ok' };
-      }
-      buang.run(now - jendelaMs);
-      for (const a of aturan) {
-        const b = ambil.get(a.kunci, now - jendelaMs);
-        tulis.run(a.kunci, (b?.gagal ?? 0) + 1, b?.mulai ?? now);
-      }
-      return { hasil: 'gagal' };
-    },
-  );
 
   return {
     /** Whether every key is still below its limit; a read only, to spare the hash of a refused attempt. */
@@ -61,7 +47,19 @@ export function kueriBatasMasuk(db: Sqlite) {
      * otherwise a success that forgets the keys of `lupakan`, or a failure counted to every key.
      */
     async putuskan(aturan: AturanBatas[], cocok: boolean, lupakan: string[], now: number, jendelaMs: number): Promise<Keputusan> {
-      return putuskan.immediate(aturan, cocok, lupakan, now, jendelaMs);
+      const v = await db.transaksi(async (): Promise<Keputusan> => {
+        const c = await cek(aturan, now, jendelaMs);
+        if (!c.boleh) return { hasil: 'tolak', sisaMs: c.sisaMs };
+        if (cocok) {
+          for (const k of lupakan) await hapus.run(k);
+          return { hasil: 'ok' };
+        }
+        for (const a of aturan) await hitung.run({ kunci: a.kunci, now, awal: now - jendelaMs });
+        return { hasil: 'gagal' };
+      });
+      // Ended windows count for nothing already; removing them apart keeps the verdict's transaction small.
+      if (v.hasil === 'gagal') await buang.run(now - jendelaMs);
+      return v;
     },
   };
 }

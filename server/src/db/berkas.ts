@@ -1,4 +1,4 @@
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 /** Every column that names a stored file (a path under the data dir). */
 export const KOLOM_BERKAS: ReadonlyArray<readonly [tabel: string, kolom: string]> = [
@@ -12,14 +12,14 @@ export const KOLOM_BERKAS: ReadonlyArray<readonly [tabel: string, kolom: string]
 ];
 
 /** Which stored files the records name. */
-export function kueriBerkas(db: Sqlite) {
+export function kueriBerkas(db: Kueri) {
   // Built from the fixed table above only, never from input.
   const semua = db
-    .prepare<[], string>(KOLOM_BERKAS.map(([t, k]) => `SELECT ${k} FROM ${t} WHERE ${k} IS NOT NULL`).join(' UNION '))
+    .siapkan<[], string>(KOLOM_BERKAS.map(([t, k]) => `SELECT ${k} FROM ${t} WHERE ${k} IS NOT NULL`).join(' UNION '))
     .pluck();
   return {
     async dipakai(): Promise<Set<string>> {
-      return new Set(semua.all());
+      return new Set(await semua.all());
     },
   };
 }

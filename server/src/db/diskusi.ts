@@ -1,7 +1,7 @@
 import type { HalamanPesan, Pesan, RuangDiskusi } from '../../../contract/index.js';
 import { gagal } from '../http/gagal.js';
 import { waktuWib } from '../time.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 /**
  * Who may enter a room (alias `r`) for the user bound as @user: the students of its class, the teachers
@@ -43,8 +43,8 @@ const KOLOM_PESAN = `p.id_pesan, COALESCE(s.nama_lengkap, g.nama_lengkap, NULLIF
 const pesanDari = (b: BarisPesan): Pesan => ({ ...b, punya_saya: b.punya_saya === 1 });
 
 /** Discussion rooms and their messages; every read and write is limited to the rooms the user may enter. */
-export function kueriDiskusi(db: Sqlite) {
-  const daftar = db.prepare<[{ user: number }], BarisRuang>(
+export function kueriDiskusi(db: Kueri) {
+  const daftar = db.siapkan<[{ user: number }], BarisRuang>(
     `SELECT r.id_ruang, r.nama, r.deskripsi, COALESCE(g.nama_lengkap, pu.nama, '') AS guru, k.nama_kelas AS kelas,
             COALESCE(m.nama_mapel, '') AS mapel,
             (SELECT COUNT(*) FROM pesan p WHERE p.id_ruang = r.id_ruang AND p.dihapus = 0) AS total_pesan,
@@ -61,95 +61,101 @@ export function kueriDiskusi(db: Sqlite) {
       ORDER BY COALESCE((SELECT MAX(p.waktu) FROM pesan p WHERE p.id_ruang = r.id_ruang AND p.dihapus = 0), r.dibuat) DESC,
                r.id_ruang DESC`,
   );
-  const ruang = db.prepare<[{ user: number; id: number }], { id_ruang: number; id_user: number }>(
+  const ruang = db.siapkan<[{ user: number; id: number }], { id_ruang: number; id_user: number }>(
     `SELECT r.id_ruang, r.id_user FROM ruang_diskusi r JOIN kelas k ON k.id_kelas = r.id_kelas AND k.aktif = 1
       WHERE r.id_ruang = @id AND ${BOLEH_MASUK}`,
   );
-  const awal = db.prepare<[{ user: number; id: number; n: number }], BarisPesan>(
-    `SELECT * FROM (SELECT ${KOLOM_PESAN} WHERE p.id_ruang = @id AND p.dihapus = 0 ORDER BY p.waktu DESC, p.id_pesan DESC LIMIT @n)
+  const awal = db.siapkan<[{ user: number; id: number; n: number }], BarisPesan>(
+    `SELECT * FROM (SELECT ${KOLOM_PESAN} WHERE p.id_ruang = @id AND p.dihapus = 0 ORDER BY p.waktu DESC, p.id_pesan DESC LIMIT @n) AS terbaru
       ORDER BY waktu, id_pesan`,
   );
   // The cursor's own second is included: a message saved in that second after the earlier answer was
   // read would otherwise never be fetched.
-  const sejak = db.prepare<[{ user: number; id: number; since: string; n: number }], BarisPesan>(
+  const sejak = db.siapkan<[{ user: number; id: number; since: string; n: number }], BarisPesan>(
     `SELECT ${KOLOM_PESAN} WHERE p.id_ruang = @id AND p.dihapus = 0 AND p.waktu >= @since
       ORDER BY p.waktu, p.id_pesan LIMIT @n`,
   );
-  const dibaca = db.prepare<[number, number, number]>(
+  // The marker only moves forward: an older page read later never takes it back.
+  const dibaca = db.siapkan<[number, number, number]>(
     `INSERT INTO pesan_dibaca (id_ruang, id_user, id_pesan_akhir) VALUES (?, ?, ?)
-       ON CONFLICT (id_ruang, id_user) DO UPDATE SET id_pesan_akhir = MAX(id_pesan_akhir, excluded.id_pesan_akhir)`,
+       ON CONFLICT (id_ruang, id_user) DO UPDATE SET id_pesan_akhir = CASE
+         WHEN excluded.id_pesan_akhir > pesan_dibaca.id_pesan_akhir THEN excluded.id_pesan_akhir ELSE pesan_dibaca.id_pesan_akhir END`,
   );
-  const tulis = db.prepare<[number, number, string, string]>('INSERT INTO pesan (id_ruang, id_user, isi, waktu) VALUES (?, ?, ?, ?)');
-  const pesanRuang = db.prepare<[number], { id_ruang: number; id_user: number }>(
+  const tulis = db.siapkan<[number, number, string, string], number>(
+    'INSERT INTO pesan (id_ruang, id_user, isi, waktu) VALUES (?, ?, ?, ?) RETURNING id_pesan',
+  ).pluck();
+  const pesanRuang = db.siapkan<[number], { id_ruang: number; id_user: number }>(
     'SELECT id_ruang, id_user FROM pesan WHERE id_pesan = ? AND dihapus = 0',
   );
-  const hapusPesan = db.prepare<[number]>('UPDATE pesan SET dihapus = 1 WHERE id_pesan = ?');
-  const kelasGuru = db.prepare<[number, number], { ada: number }>(
+  const hapusPesan = db.siapkan<[number]>('UPDATE pesan SET dihapus = 1 WHERE id_pesan = ?');
+  const kelasGuru = db.siapkan<[number, number], { ada: number }>(
     `SELECT 1 AS ada FROM guru g
        JOIN penempatan pn ON pn.id_guru = g.id_guru AND pn.aktif = 1
        JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
       WHERE g.id_user = ? AND pn.id_kelas = ?`,
   );
-  const mapelAda = db.prepare<[number], { ada: number }>('SELECT 1 AS ada FROM mapel WHERE id_mapel = ? AND aktif = 1');
-  const buatRuang = db.prepare<[Record<string, unknown>]>(
+  const mapelAda = db.siapkan<[number], { ada: number }>('SELECT 1 AS ada FROM mapel WHERE id_mapel = ? AND aktif = 1');
+  const buatRuang = db.siapkan<[RuangBaru & { id_user: number; dibuat: string }], number>(
     `INSERT INTO ruang_diskusi (id_kelas, id_mapel, id_user, nama, deskripsi, dibuat)
-     VALUES (@id_kelas, @id_mapel, @id_user, @nama, @deskripsi, @dibuat)`,
-  );
-  const hapusRuang = db.prepare<[number]>('DELETE FROM ruang_diskusi WHERE id_ruang = ?');
+     VALUES (@id_kelas, @id_mapel, @id_user, @nama, @deskripsi, @dibuat)
+     RETURNING id_ruang`,
+  ).pluck();
+  const hapusRuang = db.siapkan<[number]>('DELETE FROM ruang_diskusi WHERE id_ruang = ?');
 
   const tidakAda = () => gagal.tidakAda('Ruang diskusi tidak ditemukan.');
-  const masuk = (user: number, id: number) => {
-    const r = ruang.get({ user, id });
+  const masuk = async (user: number, id: number) => {
+    const r = await ruang.get({ user, id });
     if (!r) throw tidakAda();
     return r;
   };
 
-  const txBaca = db.transaction((user: number, id: number, since: string | undefined, now: number): HalamanPesan => {
-    masuk(user, id);
+  const txBaca = (user: number, id: number, since: string | undefined, now: number) => db.transaksi(async (): Promise<HalamanPesan> => {
+    await masuk(user, id);
     // Taken before the read, so whatever is saved after it is at or after this second.
     let server_time = waktuWib(now);
-    const baris = since === undefined ? awal.all({ user, id, n: PESAN_AWAL }) : sejak.all({ user, id, since, n: PESAN_SUSULAN });
+    const baris = since === undefined
+      ? await awal.all({ user, id, n: PESAN_AWAL })
+      : await sejak.all({ user, id, since, n: PESAN_SUSULAN });
     if (since !== undefined && baris.length === PESAN_SUSULAN) server_time = baris[baris.length - 1].waktu;
-    if (baris.length) dibaca.run(id, user, Math.max(...baris.map((b) => b.id_pesan)));
+    if (baris.length) await dibaca.run(id, user, Math.max(...baris.map((b) => b.id_pesan)));
     return { pesan: baris.map(pesanDari), server_time };
   });
 
-  const txKirim = db.transaction((user: number, id: number, isi: string, now: number) => {
-    masuk(user, id);
-    return { id_pesan: Number(tulis.run(id, user, isi, waktuWib(now)).lastInsertRowid) };
+  const txKirim = (user: number, id: number, isi: string, now: number) => db.transaksi(async () => {
+    await masuk(user, id);
+    return { id_pesan: (await tulis.get(id, user, isi, waktuWib(now)))! };
   });
 
-  const txHapusPesan = db.transaction((user: number, idPesan: number) => {
-    const p = pesanRuang.get(idPesan);
-    if (!p || !ruang.get({ user, id: p.id_ruang })) throw gagal.tidakAda('Pesan tidak ditemukan.');
+  const txHapusPesan = (user: number, idPesan: number) => db.transaksi(async () => {
+    const p = await pesanRuang.get(idPesan);
+    if (!p || !(await ruang.get({ user, id: p.id_ruang }))) throw gagal.tidakAda('Pesan tidak ditemukan.');
     if (p.id_user !== user) throw gagal.dilarang('Anda hanya dapat menghapus pesan Anda sendiri.');
-    hapusPesan.run(idPesan);
+    await hapusPesan.run(idPesan);
     return { id_pesan: idPesan };
   });
 
-  const txBuat = db.transaction((user: number, b: RuangBaru, now: number) => {
-    if (!kelasGuru.get(user, b.id_kelas)) throw gagal.validasi('Kelas tidak termasuk kelas yang Anda ajar.');
-    if (b.id_mapel !== null && !mapelAda.get(b.id_mapel)) throw gagal.validasi('Mata pelajaran tidak ditemukan.');
-    const id = buatRuang.run({ ...b, id_user: user, dibuat: waktuWib(now) }).lastInsertRowid;
-    return { id_ruang: Number(id) };
+  const txBuat = (user: number, b: RuangBaru, now: number) => db.transaksi(async () => {
+    if (!(await kelasGuru.get(user, b.id_kelas))) throw gagal.validasi('Kelas tidak termasuk kelas yang Anda ajar.');
+    if (b.id_mapel !== null && !(await mapelAda.get(b.id_mapel))) throw gagal.validasi('Mata pelajaran tidak ditemukan.');
+    return { id_ruang: (await buatRuang.get({ ...b, id_user: user, dibuat: waktuWib(now) }))! };
   });
 
-  const txHapusRuang = db.transaction((user: number, id: number) => {
-    const r = masuk(user, id);
+  const txHapusRuang = (user: number, id: number) => db.transaksi(async () => {
+    const r = await masuk(user, id);
     if (r.id_user !== user) throw gagal.dilarang('Anda hanya dapat menghapus ruang diskusi buatan Anda sendiri.');
-    hapusRuang.run(id);
+    await hapusRuang.run(id);
     return { id_ruang: id };
   });
 
   return {
     async daftar(user: number): Promise<RuangDiskusi[]> {
-      return daftar.all({ user }).map((b) => ({ ...b, milik_saya: b.milik_saya === 1 }));
+      return (await daftar.all({ user })).map((b) => ({ ...b, milik_saya: b.milik_saya === 1 }));
     },
-    baca: async (user: number, id: number, since: string | undefined, now: number) => txBaca.immediate(user, id, since, now),
-    kirim: async (user: number, id: number, isi: string, now: number) => txKirim.immediate(user, id, isi, now),
-    hapusPesan: async (user: number, idPesan: number) => txHapusPesan.immediate(user, idPesan),
-    buat: async (user: number, b: RuangBaru, now: number) => txBuat.immediate(user, b, now),
-    hapusRuang: async (user: number, id: number) => txHapusRuang.immediate(user, id),
+    baca: txBaca,
+    kirim: txKirim,
+    hapusPesan: txHapusPesan,
+    buat: txBuat,
+    hapusRuang: txHapusRuang,
   };
 }
 

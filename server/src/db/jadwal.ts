@@ -1,5 +1,5 @@
 import type { JadwalEntri } from '../../../contract/index.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 interface BarisJadwal {
   tanggal: string;
@@ -18,7 +18,7 @@ const KOLOM = `SELECT j.tanggal, j.jam_mulai, j.jam_selesai, ma.nama_mapel AS ma
                  JOIN mapel ma ON ma.id_mapel = j.id_mapel
                  JOIN guru g ON g.id_guru = j.id_guru
                  JOIN kelas k ON k.id_kelas = j.id_kelas`;
-const URUT = 'ORDER BY j.tanggal, j.jam_mulai IS NOT NULL, j.jam_mulai, j.id_jadwal';
+const URUT = 'ORDER BY j.tanggal, j.jam_mulai NULLS FIRST, j.id_jadwal';
 
 function keEntri(b: BarisJadwal): JadwalEntri {
   return {
@@ -34,22 +34,22 @@ function keEntri(b: BarisJadwal): JadwalEntri {
 }
 
 /** Lessons in a date range (both ends included): a student's classes, or a teacher's own lessons. */
-export function kueriJadwal(db: Sqlite) {
-  const siswa = db.prepare<[number, string, string], BarisJadwal>(
+export function kueriJadwal(db: Kueri) {
+  const siswa = db.siapkan<[number, string, string], BarisJadwal>(
     `${KOLOM}
      JOIN kelas_siswa ks ON ks.id_kelas = j.id_kelas AND ks.aktif = 1
      JOIN siswa s ON s.id_siswa = ks.id_siswa
      WHERE s.id_user = ? AND j.tanggal BETWEEN ? AND ? ${URUT}`,
   );
-  const guru = db.prepare<[number, string, string], BarisJadwal>(
+  const guru = db.siapkan<[number, string, string], BarisJadwal>(
     `${KOLOM} WHERE g.id_user = ? AND j.tanggal BETWEEN ? AND ? ${URUT}`,
   );
   return {
     async untukSiswa(idUser: number, from: string, to: string): Promise<JadwalEntri[]> {
-      return siswa.all(idUser, from, to).map(keEntri);
+      return (await siswa.all(idUser, from, to)).map(keEntri);
     },
     async untukGuru(idUser: number, from: string, to: string): Promise<JadwalEntri[]> {
-      return guru.all(idUser, from, to).map(keEntri);
+      return (await guru.all(idUser, from, to)).map(keEntri);
     },
   };
 }

@@ -4,11 +4,11 @@ import { kueriKelolaKelas } from './kelolaKelas.js';
 import { kueriKelolaMapel } from './kelolaMapel.js';
 import { kueriKelolaSiswa } from './kelolaSiswa.js';
 import { kueriKelolaUnit } from './kelolaUnit.js';
+import type { Kueri } from './kueri.js';
 import { kueriLingkup, type AdminLingkup } from './lingkup.js';
-import type { Sqlite } from './open.js';
 
 /** The school's records as administrators keep them, each read and changed within the caller's scope. */
-export function kueriKelola(db: Sqlite) {
+export function kueriKelola(db: Kueri) {
   const lingkup = kueriLingkup(db);
   return {
     async lingkup(idUser: number): Promise<AdminLingkup | null> {

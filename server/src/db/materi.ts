@@ -2,7 +2,7 @@ import type { MateriDetail, MateriEntri, MateriItem, ProgresMateri as Progres, R
 import type { Halaman } from '../http/masukan.js';
 import { BOLEH_LIHAT_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 interface BarisMateri {
   id_materi: number;
@@ -61,11 +61,12 @@ const MATERI_SISWA = `
   JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
   JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1`;
 
-// An assignment part is done once submitted; every other part once marked.
-const SELESAI = `
-  (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi AND CASE
-     WHEN i.tipe = 'tugas' THEN EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = s.id_siswa)
-     ELSE EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = s.id_siswa) END)`;
+// An assignment part (alias `i`) is done once submitted; every other part once marked.
+const bagianSelesai = (siswa: string) => `(
+  (i.tipe = 'tugas' AND EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = ${siswa}))
+  OR (i.tipe <> 'tugas' AND EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = ${siswa})))`;
+
+const SELESAI = `(SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi AND ${bagianSelesai('s.id_siswa')})`;
 
 const persen = (selesai: number, total: number): number => (total > 0 ? Math.round((selesai * 100) / total) : 0);
 
@@ -86,8 +87,8 @@ function item(b: BarisItem): MateriItem {
 }
 
 /** Materials as their participants see them, the marks of parts done, and the files they hold. */
-export function kueriMateri(db: Sqlite) {
-  const siswa = db.prepare<[number, number, number], BarisMateri>(
+export function kueriMateri(db: Kueri) {
+  const siswa = db.siapkan<[number, number, number], BarisMateri>(
     `SELECT m.id_materi, m.judul, ma.nama_mapel AS mapel, g.nama_lengkap AS guru, k.nama_kelas AS kelas,
             (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item,
             ${SELESAI} AS item_selesai
@@ -98,11 +99,11 @@ export function kueriMateri(db: Sqlite) {
      WHERE s.id_user = ?
      ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT ? OFFSET ?`,
   );
-  const kemajuan = db.prepare<[number], { total_item: number; item_selesai: number }>(
+  const kemajuan = db.siapkan<[number], { total_item: number; item_selesai: number }>(
     `SELECT (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item, ${SELESAI} AS item_selesai
      ${MATERI_SISWA} WHERE s.id_user = ?`,
   );
-  const detail = db.prepare<[number, number], BarisDetail>(
+  const detail = db.siapkan<[number, number], BarisDetail>(
     `SELECT m.id_materi, s.id_siswa, m.judul, m.deskripsi, m.konten_html, m.embed_url, m.berkas_nama, m.berkas_ukuran,
             ma.nama_mapel AS mapel, g.nama_lengkap AS guru, k.nama_kelas AS kelas
      ${MATERI_SISWA}
@@ -111,56 +112,53 @@ export function kueriMateri(db: Sqlite) {
      LEFT JOIN mapel ma ON ma.id_mapel = m.id_mapel
      WHERE s.id_user = ? AND m.id_materi = ?`,
   );
-  const items = db.prepare<[{ siswa: number; materi: number }], BarisItem>(
+  const items = db.siapkan<[{ siswa: number; materi: number }], BarisItem>(
     `SELECT i.id_item, i.urutan, i.tipe, i.judul, i.konten_html, i.embed_url, i.berkas_nama, i.berkas_ukuran,
             i.deadline,
-            CASE WHEN i.tipe = 'tugas'
-                 THEN EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = @siswa)
-                 ELSE EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = @siswa) END AS selesai
+            CASE WHEN ${bagianSelesai('@siswa')} THEN 1 ELSE 0 END AS selesai
        FROM materi_item i WHERE i.id_materi = @materi ORDER BY i.urutan, i.id_item`,
   );
-  const bagianSiswa = db.prepare<[number, number, number], { id_siswa: number; tipe: string }>(
+  const bagianSiswa = db.siapkan<[number, number, number], { id_siswa: number; tipe: string }>(
     `SELECT s.id_siswa, i.tipe ${MATERI_SISWA}
        JOIN materi_item i ON i.id_materi = m.id_materi
       WHERE s.id_user = ? AND m.id_materi = ? AND i.id_item = ?`,
   );
-  const tandai = db.prepare<[number, number, string]>(
+  const tandai = db.siapkan<[number, number, string]>(
     'INSERT INTO item_progres (id_item, id_siswa, selesai_pada) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const progres = db.prepare<[{ siswa: number; materi: number }], { total: number; selesai: number }>(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN i.tipe = 'tugas'
-              THEN EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = @siswa)
-              ELSE EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = @siswa) END), 0) AS selesai
+  const progres = db.siapkan<[{ siswa: number; materi: number }], { total: number; selesai: number }>(
+    `SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE ${bagianSelesai('@siswa')}) AS selesai
        FROM materi_item i WHERE i.id_materi = @materi`,
   );
-  const berkasMateri = db.prepare<[{ user: number; materi: number }], { path: string | null; nama: string | null }>(
+  const berkasMateri = db.siapkan<[{ user: number; materi: number }], { path: string | null; nama: string | null }>(
     `SELECT m.berkas_path AS path, m.berkas_nama AS nama FROM materi m WHERE m.id_materi = @materi AND ${BOLEH_LIHAT_MATERI}`,
   );
-  const berkasItem = db.prepare<[{ user: number; materi: number; item: number }], { path: string | null; nama: string | null }>(
+  const berkasItem = db.siapkan<[{ user: number; materi: number; item: number }], { path: string | null; nama: string | null }>(
     `SELECT i.berkas_path AS path, i.berkas_nama AS nama
        FROM materi_item i JOIN materi m ON m.id_materi = i.id_materi
       WHERE i.id_item = @item AND m.id_materi = @materi AND ${BOLEH_LIHAT_MATERI}`,
   );
 
-  const ukurProgres = (siswa: number, materi: number): Progres => {
-    const p = progres.get({ siswa, materi })!;
+  const ukurProgres = async (siswa: number, materi: number): Promise<Progres> => {
+    const p = (await progres.get({ siswa, materi }))!;
     return { selesai: p.selesai, total: p.total, persen: persen(p.selesai, p.total) };
   };
   const simpanan = (b: { path: string | null; nama: string | null } | undefined): BerkasSimpanan | null | undefined =>
     // A record that names a file whose path is missing answers as a file gone from disk.
     b === undefined ? undefined : b.nama ? { path: b.path ?? '', nama: b.nama } : null;
-  const txTandai = db.transaction((idUser: number, idMateri: number, idItem: number, waktu: string): HasilTandai => {
-    const b = bagianSiswa.get(idUser, idMateri, idItem);
+  const txTandai = (idUser: number, idMateri: number, idItem: number, waktu: string): Promise<HasilTandai> => db.transaksi(async () => {
+    const b = await bagianSiswa.get(idUser, idMateri, idItem);
     if (!b) return { hasil: 'tidak_ada' };
     if (!TIPE_TANDAI.includes(b.tipe)) return { hasil: 'bukan_tandai', tipe: b.tipe };
-    tandai.run(idItem, b.id_siswa, waktu);
-    return { hasil: 'ok', progres: ukurProgres(b.id_siswa, idMateri) };
+    // The primary key keeps one mark, however many ask at once.
+    await tandai.run(idItem, b.id_siswa, waktu);
+    return { hasil: 'ok', progres: await ukurProgres(b.id_siswa, idMateri) };
   });
 
   return {
     /** One page of a student's materials, with the whole list's counts of new and unfinished ones. */
     async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<MateriEntri> & { ringkasan: RingkasanMateri }> {
-      const items = siswa.all(idUser, h.per_page, h.offset).map((b): MateriEntri => ({
+      const items = (await siswa.all(idUser, h.per_page, h.offset)).map((b): MateriEntri => ({
         id_materi: b.id_materi,
         judul: b.judul,
         ...(b.mapel ? { mapel: { nama: b.mapel } } : {}),
@@ -170,7 +168,7 @@ export function kueriMateri(db: Sqlite) {
         total_item: b.total_item,
         persen: persen(b.item_selesai, b.total_item),
       }));
-      const semua = kemajuan.all(idUser).map((b) => persen(b.item_selesai, b.total_item));
+      const semua = (await kemajuan.all(idUser)).map((b) => persen(b.item_selesai, b.total_item));
       return {
         items,
         total: semua.length,
@@ -180,9 +178,9 @@ export function kueriMateri(db: Sqlite) {
 
     /** A participant's view of one material; null when it is not theirs (or not there). */
     async detailSiswa(idUser: number, idMateri: number): Promise<MateriDetail | null> {
-      const m = detail.get(idUser, idMateri);
+      const m = await detail.get(idUser, idMateri);
       if (!m) return null;
-      const bagian = items.all({ siswa: m.id_siswa, materi: m.id_materi }).map(item);
+      const bagian = (await items.all({ siswa: m.id_siswa, materi: m.id_materi })).map(item);
       const selesai = bagian.filter((b) => b.selesai).length;
       return {
         id_materi: m.id_materi,
@@ -202,17 +200,17 @@ export function kueriMateri(db: Sqlite) {
 
     /** Marks a part done for a participant, once however often it is asked; answers the material's progress. */
     async tandaiSelesai(idUser: number, idMateri: number, idItem: number, waktu: string): Promise<HasilTandai> {
-      return txTandai.immediate(idUser, idMateri, idItem, waktu);
+      return txTandai(idUser, idMateri, idItem, waktu);
     },
 
     /** The material's own file: undefined when the user may not see the material, null when it has no file. */
     async berkasMateri(idUser: number, idMateri: number): Promise<BerkasSimpanan | null | undefined> {
-      return simpanan(berkasMateri.get({ user: idUser, materi: idMateri }));
+      return simpanan(await berkasMateri.get({ user: idUser, materi: idMateri }));
     },
 
     /** A part's file, with the same answers as berkasMateri; the part must belong to the material. */
     async berkasItem(idUser: number, idMateri: number, idItem: number): Promise<BerkasSimpanan | null | undefined> {
-      return simpanan(berkasItem.get({ user: idUser, materi: idMateri, item: idItem }));
+      return simpanan(await berkasItem.get({ user: idUser, materi: idMateri, item: idItem }));
     },
   };
 }

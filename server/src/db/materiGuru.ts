@@ -4,7 +4,7 @@ import type { Halaman } from '../http/masukan.js';
 import { GURU_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
 import type { BarisItem as BarisItemSiswa } from './materi.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 /** A new material as the route has read it. */
 export interface MateriBaru {
@@ -84,7 +84,7 @@ function item(b: BarisItem): MateriGuruItem {
 }
 
 /** The teacher's materials: those they wrote and those of the classes and subjects they are placed in. */
-export function kueriMateriGuru(db: Sqlite) {
+export function kueriMateriGuru(db: Kueri) {
   const KOLOM = `m.id_materi, m.judul, m.aktif, m.deskripsi, ma.nama_mapel AS mapel, g.nama_lengkap AS guru,
             k.nama_kelas AS kelas,
             (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item,
@@ -98,119 +98,122 @@ export function kueriMateriGuru(db: Sqlite) {
       UNION SELECT mx.id_materi FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1
               JOIN materi mx ON mx.id_kelas = pn.id_kelas AND mx.id_mapel = pn.id_mapel WHERE gx.id_user = @user)`;
   // The page is cut from the materials' own columns first, so the counts are made for its rows alone.
-  const daftar = db.prepare<[{ user: number; limit: number; offset: number }], BarisMateri>(
+  const daftar = db.siapkan<[{ user: number; limit: number; offset: number }], BarisMateri>(
     `SELECT ${KOLOM}
        JOIN (SELECT mh.id_materi FROM materi mh WHERE mh.id_materi IN ${ID_MATERI_GURU}
               ORDER BY mh.dibuat DESC, mh.id_materi DESC LIMIT @limit OFFSET @offset) h ON h.id_materi = m.id_materi
       ORDER BY m.dibuat DESC, m.id_materi DESC`,
   );
-  const jumlah = db.prepare<[{ user: number }], number>(`SELECT COUNT(*) FROM ${ID_MATERI_GURU}`).pluck();
-  const satu = db.prepare<[{ user: number; id: number }], BarisMateri>(`SELECT ${KOLOM} WHERE m.id_materi = @id AND ${GURU_MATERI}`);
-  const items = db.prepare<[number], BarisItem>(
+  const jumlah = db.siapkan<[{ user: number }], number>(`SELECT COUNT(*) FROM ${ID_MATERI_GURU} t`).pluck();
+  const satu = db.siapkan<[{ user: number; id: number }], BarisMateri>(`SELECT ${KOLOM} WHERE m.id_materi = @id AND ${GURU_MATERI}`);
+  const items = db.siapkan<[number], BarisItem>(
     `SELECT id_item, urutan, tipe, judul, konten_html, embed_url, berkas_nama, berkas_ukuran, deadline,
             maks_file_mb, tipe_file_diterima
        FROM materi_item WHERE id_materi = ? ORDER BY urutan, id_item`,
   );
-  const boleh = db.prepare<[{ user: number; id: number }], number>(
+  const boleh = db.siapkan<[{ user: number; id: number }], number>(
     `SELECT m.id_materi FROM materi m WHERE m.id_materi = @id AND ${GURU_MATERI}`,
   ).pluck();
-  const idGuru = db.prepare<[number], number>('SELECT id_guru FROM guru WHERE id_user = ?').pluck();
-  const mengajar = db.prepare<[number, number, number], number>(
+  const idGuru = db.siapkan<[number], number>('SELECT id_guru FROM guru WHERE id_user = ?').pluck();
+  const mengajar = db.siapkan<[number, number, number], number>(
     `SELECT 1 FROM penempatan pn
        JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
        JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
       WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.id_mapel = ? AND pn.aktif = 1`,
   ).pluck();
-  const sisip = db.prepare<[MateriBaru & { id_guru: number; dibuat: string }], number>(
+  const sisip = db.siapkan<[MateriBaru & { id_guru: number; dibuat: string }], number>(
     `INSERT INTO materi (id_guru, id_kelas, id_mapel, judul, deskripsi, dibuat)
      VALUES (@id_guru, @id_kelas, @id_mapel, @judul, @deskripsi, @dibuat) RETURNING id_materi`,
   ).pluck();
-  const peserta = db.prepare<[number, number]>(
+  const peserta = db.siapkan<[number, number]>(
     `INSERT INTO materi_peserta (id_materi, id_siswa)
-     SELECT ?, ks.id_siswa FROM kelas_siswa ks JOIN siswa s ON s.id_siswa = ks.id_siswa
+     SELECT CAST(? AS BIGINT), ks.id_siswa FROM kelas_siswa ks JOIN siswa s ON s.id_siswa = ks.id_siswa
        JOIN users us ON us.id_user = s.id_user AND us.aktif = 1
       WHERE ks.id_kelas = ? AND ks.aktif = 1`,
   );
-  const ubah = db.prepare<[{ id: number; judul: string; deskripsi: string }]>(
+  const ubah = db.siapkan<[{ id: number; judul: string; deskripsi: string }]>(
     'UPDATE materi SET judul = @judul, deskripsi = @deskripsi WHERE id_materi = @id',
   );
-  const balik = db.prepare<[number], number>(
+  const balik = db.siapkan<[number], number>(
     'UPDATE materi SET aktif = 1 - aktif WHERE id_materi = ? RETURNING aktif',
   ).pluck();
-  const berkasMateri = db.prepare<[{ id: number }], string>(BERKAS_MATERI).pluck();
-  const hapus = db.prepare<[number]>('DELETE FROM materi WHERE id_materi = ?');
-  const sisipItem = db.prepare<[Record<string, unknown>], number>(
+  const berkasMateri = db.siapkan<[{ id: number }], string>(BERKAS_MATERI).pluck();
+  const hapus = db.siapkan<[number]>('DELETE FROM materi WHERE id_materi = ?');
+  const sisipItem = db.siapkan<[Record<string, unknown>], number>(
     `INSERT INTO materi_item (id_materi, urutan, tipe, judul, konten_html, berkas_nama, berkas_ukuran, berkas_path,
                               deadline, maks_file_mb, tipe_file_diterima)
      VALUES (@id_materi, (SELECT COALESCE(MAX(urutan), 0) + 1 FROM materi_item WHERE id_materi = @id_materi),
              @tipe, @judul, @konten, @berkas_nama, @berkas_ukuran, @berkas_path, @deadline, @maks_file_mb, @tipe_file_diterima)
      RETURNING id_item`,
   ).pluck();
-  const tipeItem = db.prepare<[number, number], string>('SELECT tipe FROM materi_item WHERE id_item = ? AND id_materi = ?').pluck();
-  const ubahTeks = db.prepare<[{ item: number; judul: string; konten: string }]>(
+  const tipeItem = db.siapkan<[number, number], string>('SELECT tipe FROM materi_item WHERE id_item = ? AND id_materi = ?').pluck();
+  const ubahTeks = db.siapkan<[{ item: number; judul: string; konten: string }]>(
     'UPDATE materi_item SET judul = @judul, konten_html = @konten WHERE id_item = @item',
   );
-  const ubahTugas = db.prepare<[Record<string, unknown>]>(
+  const ubahTugas = db.siapkan<[Record<string, unknown>]>(
     `UPDATE materi_item SET judul = @judul, konten_html = @konten, deadline = @deadline, maks_file_mb = @maks_file_mb,
             tipe_file_diterima = @tipe_file_diterima WHERE id_item = @item`,
   );
-  const berkasItem = db.prepare<[{ item: number }], string>(BERKAS_ITEM).pluck();
-  const hapusItem = db.prepare<[number]>('DELETE FROM materi_item WHERE id_item = ?');
+  const berkasItem = db.siapkan<[{ item: number }], string>(BERKAS_ITEM).pluck();
+  const hapusItem = db.siapkan<[number]>('DELETE FROM materi_item WHERE id_item = ?');
 
-  const punya = (idUser: number, idMateri: number): void => {
-    if (boleh.get({ user: idUser, id: idMateri }) === undefined) throw tidakAda();
+  const punya = async (idUser: number, idMateri: number): Promise<void> => {
+    if ((await boleh.get({ user: idUser, id: idMateri })) === undefined) throw tidakAda();
   };
-  const bagian = (idUser: number, idMateri: number, idItem: number): string => {
-    punya(idUser, idMateri);
-    const tipe = tipeItem.get(idItem, idMateri);
+  const bagian = async (idUser: number, idMateri: number, idItem: number): Promise<string> => {
+    await punya(idUser, idMateri);
+    const tipe = await tipeItem.get(idItem, idMateri);
     if (tipe === undefined) throw bagianTidakAda();
     return tipe;
   };
 
-  const txBuat = db.transaction((idUser: number, m: MateriBaru, dibuat: string) => {
-    const g = idGuru.get(idUser);
+  // Each change checks the teacher's right and writes in one transaction, so a placement ended or a
+  // material deleted meanwhile is seen.
+  const txBuat = (idUser: number, m: MateriBaru, dibuat: string) => db.transaksi(async () => {
+    const g = await idGuru.get(idUser);
     if (g === undefined) throw gagal.dilarang();
-    if (mengajar.get(g, m.id_kelas, m.id_mapel) === undefined) {
+    if ((await mengajar.get(g, m.id_kelas, m.id_mapel)) === undefined) {
       throw gagal.validasi('Anda tidak mengajar mata pelajaran itu di kelas itu. Pilih dari daftar yang tersedia.');
     }
-    const id = sisip.get({ ...m, id_guru: g, dibuat })!;
-    peserta.run(id, m.id_kelas);
+    const id = (await sisip.get({ ...m, id_guru: g, dibuat }))!;
+    await peserta.run(id, m.id_kelas);
     return { id_materi: id };
   });
-  const txUbah = db.transaction((idUser: number, id: number, judul: string, deskripsi: string) => {
-    punya(idUser, id);
-    ubah.run({ id, judul, deskripsi });
+  const txUbah = (idUser: number, id: number, judul: string, deskripsi: string) => db.transaksi(async () => {
+    await punya(idUser, id);
+    await ubah.run({ id, judul, deskripsi });
     return { id_materi: id };
   });
-  const txToggle = db.transaction((idUser: number, id: number) => {
-    punya(idUser, id);
-    return { id_materi: id, aktif: balik.get(id) === 1 };
+  const txToggle = (idUser: number, id: number) => db.transaksi(async () => {
+    await punya(idUser, id);
+    return { id_materi: id, aktif: (await balik.get(id)) === 1 };
   });
-  const txHapus = db.transaction((idUser: number, id: number) => {
-    punya(idUser, id);
-    const berkas = berkasMateri.all({ id });
-    hapus.run(id);
+  const txHapus = (idUser: number, id: number) => db.transaksi(async () => {
+    await punya(idUser, id);
+    const berkas = await berkasMateri.all({ id });
+    await hapus.run(id);
     return berkas;
   });
-  const txTambah = db.transaction((idUser: number, idMateri: number, b: ItemBaru) => {
-    punya(idUser, idMateri);
-    return sisipItem.get({
+  // The next place is counted in the insert itself; two parts added at once are serialized by the transaction.
+  const txTambah = (idUser: number, idMateri: number, b: ItemBaru) => db.transaksi(async () => {
+    await punya(idUser, idMateri);
+    return (await sisipItem.get({
       id_materi: idMateri, tipe: b.tipe, judul: b.judul, konten: b.konten,
       berkas_nama: b.berkas?.nama ?? null, berkas_ukuran: b.berkas?.ukuran ?? null, berkas_path: b.berkas?.path ?? null,
       deadline: b.tugas?.deadline ?? null, maks_file_mb: b.tugas?.maks_file_mb ?? 10, tipe_file_diterima: b.tugas?.tipe_file_diterima ?? '',
-    })!;
+    }))!;
   });
-  const txUbahItem = db.transaction((idUser: number, idMateri: number, idItem: number, baca: (tugas: boolean) => ItemUbah) => {
-    const tipe = bagian(idUser, idMateri, idItem);
+  const txUbahItem = (idUser: number, idMateri: number, idItem: number, baca: (tugas: boolean) => ItemUbah) => db.transaksi(async () => {
+    const tipe = await bagian(idUser, idMateri, idItem);
     if (tipe !== 'teks' && tipe !== 'tugas') throw gagal.validasi('Bagian jenis ini hanya bisa diubah lewat LMS web.');
     const u = baca(tipe === 'tugas');
-    if (u.tugas) ubahTugas.run({ item: idItem, judul: u.judul, konten: u.konten, ...u.tugas });
-    else ubahTeks.run({ item: idItem, judul: u.judul, konten: u.konten });
+    if (u.tugas) await ubahTugas.run({ item: idItem, judul: u.judul, konten: u.konten, ...u.tugas });
+    else await ubahTeks.run({ item: idItem, judul: u.judul, konten: u.konten });
   });
-  const txHapusItem = db.transaction((idUser: number, idMateri: number, idItem: number) => {
-    bagian(idUser, idMateri, idItem);
-    const berkas = berkasItem.all({ item: idItem });
-    hapusItem.run(idItem);
+  const txHapusItem = (idUser: number, idMateri: number, idItem: number) => db.transaksi(async () => {
+    await bagian(idUser, idMateri, idItem);
+    const berkas = await berkasItem.all({ item: idItem });
+    await hapusItem.run(idItem);
     return berkas;
   });
 
@@ -227,12 +230,12 @@ export function kueriMateriGuru(db: Sqlite) {
   return {
     async daftar(idUser: number, h: Halaman): Promise<Daftar<MateriGuruEntri>> {
       return {
-        items: daftar.all({ user: idUser, limit: h.per_page, offset: h.offset }).map(entri),
-        total: jumlah.get({ user: idUser }) ?? 0,
+        items: (await daftar.all({ user: idUser, limit: h.per_page, offset: h.offset })).map(entri),
+        total: (await jumlah.get({ user: idUser })) ?? 0,
       };
     },
     async detail(idUser: number, idMateri: number): Promise<MateriGuruDetail | null> {
-      const m = satu.get({ user: idUser, id: idMateri });
+      const m = await satu.get({ user: idUser, id: idMateri });
       if (!m) return null;
       return {
         id_materi: m.id_materi,
@@ -243,23 +246,23 @@ export function kueriMateriGuru(db: Sqlite) {
         kelas: { nama: m.kelas },
         deskripsi: m.deskripsi,
         total_peserta: m.total_peserta,
-        items: items.all(m.id_materi).map(item),
+        items: (await items.all(m.id_materi)).map(item),
       };
     },
-    buat: async (idUser: number, m: MateriBaru, dibuat: string) => txBuat.immediate(idUser, m, dibuat),
-    ubah: async (idUser: number, id: number, judul: string, deskripsi: string) => txUbah.immediate(idUser, id, judul, deskripsi),
-    toggle: async (idUser: number, id: number) => txToggle.immediate(idUser, id),
+    buat: async (idUser: number, m: MateriBaru, dibuat: string) => txBuat(idUser, m, dibuat),
+    ubah: async (idUser: number, id: number, judul: string, deskripsi: string) => txUbah(idUser, id, judul, deskripsi),
+    toggle: async (idUser: number, id: number) => txToggle(idUser, id),
     /** Deletes the material with its parts and submissions; answers the stored files no record names any more. */
-    hapus: async (idUser: number, id: number) => txHapus.immediate(idUser, id),
-    tambahItem: async (idUser: number, idMateri: number, b: ItemBaru) => ({ id_item: txTambah.immediate(idUser, idMateri, b) }),
+    hapus: async (idUser: number, id: number) => txHapus(idUser, id),
+    tambahItem: async (idUser: number, idMateri: number, b: ItemBaru) => ({ id_item: await txTambah(idUser, idMateri, b) }),
     /** `baca` reads the body for the part's kind once the part is found, so a foreign part is refused first. */
     async ubahItem(idUser: number, idMateri: number, idItem: number, baca: (tugas: boolean) => ItemUbah) {
-      txUbahItem.immediate(idUser, idMateri, idItem, baca);
+      await txUbahItem(idUser, idMateri, idItem, baca);
       return { id_item: idItem };
     },
     /** Deletes a part with its submissions; answers the stored files no record names any more. */
-    hapusItem: async (idUser: number, idMateri: number, idItem: number) => txHapusItem.immediate(idUser, idMateri, idItem),
+    hapusItem: async (idUser: number, idMateri: number, idItem: number) => txHapusItem(idUser, idMateri, idItem),
     /** Whether the user may change the material (to refuse before an upload is read). */
-    boleh: async (idUser: number, idMateri: number) => boleh.get({ user: idUser, id: idMateri }) !== undefined,
+    boleh: async (idUser: number, idMateri: number) => (await boleh.get({ user: idUser, id: idMateri })) !== undefined,
   };
 }

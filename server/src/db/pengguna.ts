@@ -1,5 +1,5 @@
 import type { User } from '../../../contract/index.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 export interface PenggunaMasuk extends User {
   aktif: boolean;
@@ -25,25 +25,25 @@ const keMasuk = (b: BarisPengguna): PenggunaMasuk => ({
 });
 
 /** Reads of the accounts themselves. */
-export function kueriPengguna(db: Sqlite) {
-  const menurutNama = db.prepare<[string], BarisPengguna>(
+export function kueriPengguna(db: Kueri) {
+  const menurutNama = db.siapkan<[string], BarisPengguna>(
     'SELECT id_user, username, nama, role, aktif, password_hash FROM users WHERE username = ?',
   );
-  const menurutId = db.prepare<[number], BarisPengguna>(
+  const menurutId = db.siapkan<[number], BarisPengguna>(
     'SELECT id_user, username, nama, role, aktif, password_hash FROM users WHERE id_user = ?',
   );
-  const aktif = db.prepare<[number, number]>('UPDATE users SET aktif = ? WHERE id_user = ?');
+  const aktif = db.siapkan<[number, number]>('UPDATE users SET aktif = ? WHERE id_user = ?');
   return {
     /** Deactivating an account stops its sign-in, refresh and every token it holds. */
     async setelAktif(id: number, nyala: boolean): Promise<void> {
-      aktif.run(nyala ? 1 : 0, id);
+      await aktif.run(nyala ? 1 : 0, id);
     },
     async cariNama(username: string): Promise<PenggunaMasuk | null> {
-      const b = menurutNama.get(username);
+      const b = await menurutNama.get(username);
       return b ? keMasuk(b) : null;
     },
     async cariId(id: number): Promise<PenggunaMasuk | null> {
-      const b = menurutId.get(id);
+      const b = await menurutId.get(id);
       return b ? keMasuk(b) : null;
     },
   };

@@ -1,6 +1,6 @@
 import type { NilaiBody, NilaiTersimpan, PengumpulanSiswa, PengumpulanTugasGuru } from '../../../contract/index.js';
 import { GURU_MATERI } from './akses.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 interface BarisPeserta {
   id_kumpul: number | null;
@@ -31,14 +31,14 @@ function entri(b: BarisPeserta): PengumpulanSiswa {
 }
 
 /** The teacher's side of assignments: every participant's submission of one, and grading a submission. */
-export function kueriPenilaian(db: Sqlite) {
-  const tugas = db.prepare<[{ user: number; item: number }], { id_materi: number; judul: string; materi: string; deadline: string | null }>(
+export function kueriPenilaian(db: Kueri) {
+  const tugas = db.siapkan<[{ user: number; item: number }], { id_materi: number; judul: string; materi: string; deadline: string | null }>(
     `SELECT m.id_materi, COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan) AS judul, m.judul AS materi, i.deadline
        FROM materi_item i JOIN materi m ON m.id_materi = i.id_materi
       WHERE i.id_item = @item AND i.tipe = 'tugas' AND ${GURU_MATERI}`,
   );
   // Waiting work first, then the graded, then those who have not sent anything; by name within each.
-  const peserta = db.prepare<[{ materi: number; item: number }], BarisPeserta>(
+  const peserta = db.siapkan<[{ materi: number; item: number }], BarisPeserta>(
     `SELECT p.id_kumpul, s.nama_lengkap AS nama, s.nis, p.status, p.waktu_kumpul, p.catatan,
             p.berkas_nama, p.berkas_ukuran, p.nilai, p.catatan_guru
        FROM materi_peserta mp
@@ -47,22 +47,23 @@ export function kueriPenilaian(db: Sqlite) {
       WHERE mp.id_materi = @materi
       ORDER BY CASE p.status WHEN 'menunggu' THEN 0 WHEN 'dinilai' THEN 1 ELSE 2 END, s.nama_lengkap, s.id_siswa`,
   );
-  const beriNilai = db.prepare<[{ user: number; kumpul: number; nilai: number | null; catatan: string; kini: string | null }]>(
+  const beriNilai = db.siapkan<[{ user: number; kumpul: number; nilai: number | null; catatan: string; kini: string | null }]>(
     `UPDATE pengumpulan AS p
         SET nilai = @nilai, catatan_guru = @catatan, dinilai_pada = @kini,
-            status = CASE WHEN @nilai IS NULL THEN 'menunggu' ELSE 'dinilai' END
+            status = CASE WHEN CAST(@nilai AS DOUBLE PRECISION) IS NULL THEN 'menunggu' ELSE 'dinilai' END
       WHERE p.id_kumpul = @kumpul
         AND EXISTS (SELECT 1 FROM materi_item i JOIN materi m ON m.id_materi = i.id_materi
                      WHERE i.id_item = p.id_item AND ${GURU_MATERI})`,
   );
-  const tersimpan = db.prepare<[number], NilaiTersimpan>(
+  const tersimpan = db.siapkan<[number], NilaiTersimpan>(
     'SELECT id_kumpul, status, nilai, catatan_guru FROM pengumpulan WHERE id_kumpul = ?',
   );
 
-  const bacaPengumpulan = db.transaction((idUser: number, idItem: number): PengumpulanTugasGuru | null => {
-    const t = tugas.get({ user: idUser, item: idItem });
+  // The list and its counts come from one snapshot.
+  const bacaPengumpulan = (idUser: number, idItem: number): Promise<PengumpulanTugasGuru | null> => db.transaksi(async () => {
+    const t = await tugas.get({ user: idUser, item: idItem });
     if (!t) return null;
-    const items = peserta.all({ materi: t.id_materi, item: idItem }).map(entri);
+    const items = (await peserta.all({ materi: t.id_materi, item: idItem })).map(entri);
     const hitung = (s: PengumpulanSiswa['status']) => items.filter((x) => x.status === s).length;
     return {
       tugas: { judul: t.judul, materi: t.materi, deadline: t.deadline },
@@ -71,9 +72,10 @@ export function kueriPenilaian(db: Sqlite) {
     };
   });
 
-  const simpanNilai = db.transaction((idUser: number, idKumpul: number, n: NilaiBody, kini: string): NilaiTersimpan | null => {
-    const r = beriNilai.run({ user: idUser, kumpul: idKumpul, nilai: n.nilai, catatan: n.catatan, kini: n.nilai === null ? null : kini });
-    return r.changes ? tersimpan.get(idKumpul)! : null;
+  // The update decides whether the submission is the teacher's; the answer is read in the same transaction.
+  const simpanNilai = (idUser: number, idKumpul: number, n: NilaiBody, kini: string): Promise<NilaiTersimpan | null> => db.transaksi(async () => {
+    const r = await beriNilai.run({ user: idUser, kumpul: idKumpul, nilai: n.nilai, catatan: n.catatan, kini: n.nilai === null ? null : kini });
+    return r.changes ? (await tersimpan.get(idKumpul))! : null;
   });
 
   return {
@@ -83,7 +85,7 @@ export function kueriPenilaian(db: Sqlite) {
     },
     /** Grades a submission of the teacher's materials, or takes the grade back with null; null when it is not theirs. */
     async nilai(idUser: number, idKumpul: number, n: NilaiBody, kini: string): Promise<NilaiTersimpan | null> {
-      return simpanNilai.immediate(idUser, idKumpul, n, kini);
+      return simpanNilai(idUser, idKumpul, n, kini);
     },
   };
 }

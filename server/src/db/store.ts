@@ -28,30 +28,31 @@ import { kueriZoom } from './zoom.js';
 /** Every query of the server, grouped by resource; the only way routes reach the data. */
 export type Store = ReturnType<typeof susunStore>;
 
-// Each module takes `q`, the query layer of both engines; `db` goes once the last module has moved.
-function susunStore(db: Sqlite, q: Kueri) {
+function susunStore(q: Kueri) {
   return {
-    pengguna: kueriPengguna(db),
+    pengguna: kueriPengguna(q),
     sesi: kueriSesi(q),
-    batasMasuk: kueriBatasMasuk(db),
-    tugas: kueriTugas(db),
-    penilaian: kueriPenilaian(db),
-    materi: kueriMateri(db),
-    materiGuru: kueriMateriGuru(db),
+    batasMasuk: kueriBatasMasuk(q),
+    tugas: kueriTugas(q),
+    penilaian: kueriPenilaian(q),
+    materi: kueriMateri(q),
+    materiGuru: kueriMateriGuru(q),
     ujian: kueriUjian(q),
     nilai: kueriNilai(q),
-    idempotensi: kueriIdempotensi(db),
-    berkas: kueriBerkas(db),
-    jadwal: kueriJadwal(db),
-    absensi: kueriAbsensi(db),
-    zoom: kueriZoom(db),
-    dasbor: kueriDasbor(db),
-    profil: kueriProfil(db),
-    dokumen: kueriDokumen(db),
-    diskusi: kueriDiskusi(db),
-    dokumenAdmin: kueriDokumenAdmin(db),
-    penempatan: kueriPenempatan(db),
-    kelola: kueriKelola(db),
+    idempotensi: kueriIdempotensi(q),
+    berkas: kueriBerkas(q),
+    jadwal: kueriJadwal(q),
+    absensi: kueriAbsensi(q),
+    zoom: kueriZoom(q),
+    dasbor: kueriDasbor(q),
+    profil: kueriProfil(q),
+    dokumen: kueriDokumen(q),
+    diskusi: kueriDiskusi(q),
+    dokumenAdmin: kueriDokumenAdmin(q),
+    penempatan: kueriPenempatan(q),
+    kelola: kueriKelola(q),
+    /** The query layer itself, for maintenance scripts and tests; routes use the modules above. */
+    kueri: q,
     async tutup(): Promise<void> {
       await q.tutup();
     },
@@ -71,7 +72,7 @@ export async function bukaStore(
   const { db, kosong } = bukaDatabase(file);
   try {
     if (kosong && isiAwal) await isiAwal(db);
-    return susunStore(db, kueriSqlite(db));
+    return susunStore(kueriSqlite(db));
   } catch (err) {
     db.close();
     throw err;
@@ -99,7 +100,7 @@ async function bukaStorePg(opsi: { url: string; maks: number }, isiAwal?: (db: S
         }
       });
     }
-    return susunStore(null as unknown as Sqlite, q);
+    return susunStore(q);
   } catch (err) {
     await q.tutup();
     throw err;

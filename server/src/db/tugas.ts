@@ -4,7 +4,7 @@ import { waktuWib } from '../time.js';
 import { GURU_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
 import type { BerkasSimpanan } from './materi.js';
-import type { Sqlite } from './open.js';
+import { jenisGalat, type Kueri } from './kueri.js';
 
 interface BarisTugas {
   id_item: number;
@@ -96,30 +96,31 @@ const TUGAS_GURU = `
   WHERE g.id_user = ?`;
 
 /** Assignment lists: a student's own, and the summaries of a teacher's assignments. */
-export function kueriTugas(db: Sqlite) {
+export function kueriTugas(db: Kueri) {
   // Open first (nearest deadline first, none last), then late (most recently passed first), then
   // submitted (latest submission first): what a student can still do is always on the first page.
-  const siswa = db.prepare<[{ user: number; kini: string; limit: number; offset: number }], BarisTugas>(
-    `SELECT i.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai,
-            CASE WHEN p.id_kumpul IS NOT NULL THEN 2 WHEN i.deadline < @kini THEN 1 ELSE 0 END AS golongan
-     ${TUGAS_SISWA}
+  const siswa = db.siapkan<[{ user: number; kini: string; limit: number; offset: number }], BarisTugas>(
+    `SELECT id_item, judul, materi, deadline, status, nilai
+       FROM (SELECT i.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai, p.waktu_kumpul,
+                    CASE WHEN p.id_kumpul IS NOT NULL THEN 2 WHEN i.deadline < @kini THEN 1 ELSE 0 END AS golongan
+             ${TUGAS_SISWA}) t
      ORDER BY golongan,
-              CASE golongan WHEN 0 THEN COALESCE(i.deadline, '9999') END,
-              CASE golongan WHEN 1 THEN i.deadline END DESC,
-              CASE golongan WHEN 2 THEN p.waktu_kumpul END DESC,
-              i.id_item
+              CASE WHEN golongan = 0 THEN COALESCE(deadline, '9999') END,
+              CASE WHEN golongan = 1 THEN deadline END DESC,
+              CASE WHEN golongan = 2 THEN waktu_kumpul END DESC,
+              id_item
      LIMIT @limit OFFSET @offset`,
   );
-  const jumlahSiswa = db.prepare<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
+  const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
     `SELECT COUNT(*) AS total,
-            COALESCE(SUM(p.id_kumpul IS NULL AND (i.deadline IS NULL OR i.deadline >= @kini)), 0) AS aktif,
-            COALESCE(SUM(p.id_kumpul IS NULL AND i.deadline < @kini), 0) AS terlambat,
-            COALESCE(SUM(p.id_kumpul IS NOT NULL), 0) AS selesai
+            COUNT(*) FILTER (WHERE p.id_kumpul IS NULL AND (i.deadline IS NULL OR i.deadline >= @kini)) AS aktif,
+            COUNT(*) FILTER (WHERE p.id_kumpul IS NULL AND i.deadline < @kini) AS terlambat,
+            COUNT(*) FILTER (WHERE p.id_kumpul IS NOT NULL) AS selesai
      ${TUGAS_SISWA}`,
   );
   // Assignments with submissions waiting for a grade come first. The page is cut on whether one waits (a
   // single index probe per assignment); the counts are made for the page's rows alone.
-  const guru = db.prepare<[number, number, number], GuruTugasEntri>(
+  const guru = db.siapkan<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
             (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS peserta,
             (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item) AS terkumpul,
@@ -132,13 +133,13 @@ export function kueriTugas(db: Sqlite) {
        JOIN kelas k ON k.id_kelas = m.id_kelas
       ORDER BY h.menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC`,
   );
-  const jumlahGuru = db.prepare<[number], { n: number; menunggu: number }>(
+  const jumlahGuru = db.siapkan<[number], { n: number; menunggu: number }>(
     `SELECT COUNT(*) AS n,
             COALESCE(SUM((SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item AND p.status = 'menunggu')), 0) AS menunggu
      ${TUGAS_GURU}`,
   );
 
-  const detail = db.prepare<[number, number], BarisDetail>(
+  const detail = db.siapkan<[number, number], BarisDetail>(
     `SELECT i.id_item, s.id_siswa, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, i.konten_html,
             i.maks_file_mb, i.tipe_file_diterima
        FROM siswa s
@@ -148,18 +149,18 @@ export function kueriTugas(db: Sqlite) {
       WHERE s.id_user = ? AND i.id_item = ?`,
   );
   const KOLOM_KUMPUL = 'id_kumpul, status, waktu_kumpul, catatan, berkas_nama, berkas_ukuran, nilai, catatan_guru';
-  const kumpulanSiswa = db.prepare<[number, number], BarisKumpul>(
+  const kumpulanSiswa = db.siapkan<[number, number], BarisKumpul>(
     `SELECT ${KOLOM_KUMPUL} FROM pengumpulan WHERE id_item = ? AND id_siswa = ?`,
   );
-  const kumpulanId = db.prepare<[number], BarisKumpul>(`SELECT ${KOLOM_KUMPUL} FROM pengumpulan WHERE id_kumpul = ?`);
-  const sisip = db.prepare<[{ item: number; siswa: number; waktu: string; catatan: string; nama: string | null; ukuran: number | null; path: string | null }]>(
+  const kumpulanId = db.siapkan<[number], BarisKumpul>(`SELECT ${KOLOM_KUMPUL} FROM pengumpulan WHERE id_kumpul = ?`);
+  const sisip = db.siapkan<[{ item: number; siswa: number; waktu: string; catatan: string; nama: string | null; ukuran: number | null; path: string | null }], number>(
     `INSERT INTO pengumpulan (id_item, id_siswa, waktu_kumpul, catatan, berkas_nama, berkas_ukuran, berkas_path)
-     VALUES (@item, @siswa, @waktu, @catatan, @nama, @ukuran, @path)`,
-  );
-  const simpanJawaban = db.prepare<[number, string, number, string]>(
+     VALUES (@item, @siswa, @waktu, @catatan, @nama, @ukuran, @path) RETURNING id_kumpul`,
+  ).pluck();
+  const simpanJawaban = db.siapkan<[number, string, number, string]>(
     'UPDATE idempotensi SET status = ?, jawaban = ? WHERE id_user = ? AND kunci = ? AND status = 0',
   );
-  const berkasKumpul = db.prepare<[{ user: number; kumpul: number }], { path: string | null; nama: string | null }>(
+  const berkasKumpul = db.siapkan<[{ user: number; kumpul: number }], { path: string | null; nama: string | null }>(
     `SELECT p.berkas_path AS path, p.berkas_nama AS nama
        FROM pengumpulan p
        JOIN materi_item i ON i.id_item = p.id_item
@@ -168,15 +169,16 @@ export function kueriTugas(db: Sqlite) {
         AND (EXISTS (SELECT 1 FROM siswa s WHERE s.id_siswa = p.id_siswa AND s.id_user = @user) OR ${GURU_MATERI})`,
   );
 
-  const simpan = db.transaction((b: SubmisiBaru, idem?: JawabanTersimpan): PengumpulanTugas => {
-    const id = Number(sisip.run({
+  // Database work only: a transaction that loses a race is run again from the start.
+  const simpan = (b: SubmisiBaru, idem?: JawabanTersimpan): Promise<PengumpulanTugas> => db.transaksi(async () => {
+    const id = (await sisip.get({
       item: b.idItem, siswa: b.idSiswa, waktu: b.waktu, catatan: b.catatan,
       nama: b.berkas?.nama ?? null, ukuran: b.berkas?.ukuran ?? null, path: b.berkas?.path ?? null,
-    }).lastInsertRowid);
-    const rekam = rekamKumpul(kumpulanId.get(id)!);
+    }))!;
+    const rekam = rekamKumpul((await kumpulanId.get(id))!);
     if (idem) {
       const j = idem.jawab(rekam);
-      simpanJawaban.run(j.status, JSON.stringify(j.body), idem.idUser, idem.kunci);
+      await simpanJawaban.run(j.status, JSON.stringify(j.body), idem.idUser, idem.kunci);
     }
     return rekam;
   });
@@ -184,9 +186,9 @@ export function kueriTugas(db: Sqlite) {
   return {
     /** One assignment of a participant with their submission; null when it is not theirs (or not there). */
     async detailSiswa(idUser: number, idItem: number, now: number): Promise<TugasSiswa | null> {
-      const b = detail.get(idUser, idItem);
+      const b = await detail.get(idUser, idItem);
       if (!b) return null;
-      const p = kumpulanSiswa.get(b.id_item, b.id_siswa);
+      const p = await kumpulanSiswa.get(b.id_item, b.id_siswa);
       return {
         detail: {
           id_item: b.id_item,
@@ -210,23 +212,23 @@ export function kueriTugas(db: Sqlite) {
      */
     async kumpul(b: SubmisiBaru, idem?: JawabanTersimpan): Promise<PengumpulanTugas | null> {
       try {
-        return simpan.immediate(b, idem);
+        return await simpan(b, idem);
       } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
+        if (jenisGalat(err) === 'unik') return null;
         throw err;
       }
     },
 
     /** A submission's file for its owner or a teacher of its material; undefined otherwise, null without a file. */
     async berkasPengumpulan(idUser: number, idKumpul: number): Promise<BerkasSimpanan | null | undefined> {
-      const b = berkasKumpul.get({ user: idUser, kumpul: idKumpul });
+      const b = await berkasKumpul.get({ user: idUser, kumpul: idKumpul });
       return b === undefined ? undefined : b.nama ? { path: b.path ?? '', nama: b.nama } : null;
     },
 
     /** One page of a student's assignments, with the whole list's counts by class. */
     async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<TugasEntri> & { ringkasan: RingkasanTugas }> {
       const kini = waktuWib(now);
-      const items = siswa.all({ user: idUser, kini, limit: h.per_page, offset: h.offset }).map((b): TugasEntri => {
+      const items = (await siswa.all({ user: idUser, kini, limit: h.per_page, offset: h.offset })).map((b): TugasEntri => {
         const status: StatusTugas = b.status ?? 'belum';
         return {
           id_item: b.id_item,
@@ -238,13 +240,13 @@ export function kueriTugas(db: Sqlite) {
           nilai: status === 'dinilai' ? b.nilai : null,
         };
       });
-      const { total, aktif, terlambat, selesai } = jumlahSiswa.get({ user: idUser, kini })!;
+      const { total, aktif, terlambat, selesai } = (await jumlahSiswa.get({ user: idUser, kini }))!;
       return { items, total, ringkasan: { aktif, terlambat, selesai } };
     },
     /** One page of a teacher's assignments, with the submissions waiting for a grade across all of them. */
     async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<GuruTugasEntri> & { ringkasan: RingkasanGuruTugas }> {
-      const j = jumlahGuru.get(idUser)!;
-      return { items: guru.all(idUser, h.per_page, h.offset), total: j.n, ringkasan: { menunggu: j.menunggu } };
+      const j = (await jumlahGuru.get(idUser))!;
+      return { items: await guru.all(idUser, h.per_page, h.offset), total: j.n, ringkasan: { menunggu: j.menunggu } };
     },
   };
 }

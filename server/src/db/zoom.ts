@@ -4,7 +4,7 @@ import type { Halaman } from '../http/masukan.js';
 import type { Tunda } from '../http/rute.js';
 import { waktuWib } from '../time.js';
 import type { Daftar } from './daftar.js';
-import type { Sqlite } from './open.js';
+import type { Kueri } from './kueri.js';
 
 interface BarisZoom {
   id_zoom: number;
@@ -63,8 +63,8 @@ const GABUNG = `JOIN kelas k ON k.id_kelas = z.id_kelas
 const URUT = 'ORDER BY z.tanggal DESC, z.jam_mulai DESC, z.id_zoom DESC';
 
 /** The meetings of a student's classes and of a teacher's, newest first, and the teacher's changes to them. */
-export function kueriZoom(db: Sqlite) {
-  const siswa = db.prepare<[number, number, number], BarisZoom>(
+export function kueriZoom(db: Kueri) {
+  const siswa = db.siapkan<[number, number, number], BarisZoom>(
     `SELECT ${KOLOM}, g.nama_lengkap AS guru,
             (z.link_record <> ''
               AND EXISTS (SELECT 1 FROM absensi a WHERE a.id_siswa = s.id_siswa AND a.tanggal = z.tanggal AND a.status = 'alpa')
@@ -75,96 +75,99 @@ export function kueriZoom(db: Sqlite) {
      WHERE s.id_user = ?
      ${URUT} LIMIT ? OFFSET ?`,
   );
-  const jumlah = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n ${ZOOM_SISWA} WHERE s.id_user = ?`);
-  const milikSiswa = db.prepare<[number, number], { id_zoom: number }>(`SELECT z.id_zoom ${ZOOM_SISWA} WHERE s.id_user = ? AND z.id_zoom = ?`);
-  const tonton = db.prepare<[number, number, string]>(
+  const jumlah = db.siapkan<[number], { n: number }>(`SELECT COUNT(*) AS n ${ZOOM_SISWA} WHERE s.id_user = ?`);
+  const milikSiswa = db.siapkan<[number, number], { id_zoom: number }>(`SELECT z.id_zoom ${ZOOM_SISWA} WHERE s.id_user = ? AND z.id_zoom = ?`);
+  const tonton = db.siapkan<[number, number, string]>(
     'INSERT INTO zoom_tonton (id_zoom, id_user, waktu) VALUES (?, ?, ?) ON CONFLICT (id_zoom, id_user) DO NOTHING',
   );
 
-  const idGuru = db.prepare<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
-  const guru = db.prepare<[{ guru: number; limit: number; offset: number }], BarisZoomGuru>(
+  const idGuru = db.siapkan<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
+  const guru = db.siapkan<[{ guru: number; limit: number; offset: number }], BarisZoomGuru>(
     `SELECT ${KOLOM}, z.aktif FROM zoom z ${GABUNG} WHERE ${GURU_ZOOM_SEMUA} ${URUT} LIMIT @limit OFFSET @offset`,
   );
-  const jumlahGuru = db.prepare<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM zoom z WHERE ${GURU_ZOOM_SEMUA}`);
-  const milikGuru = db.prepare<[{ guru: number; id: number }], { id_zoom: number; aktif: number }>(
-    `SELECT z.id_zoom, z.aktif FROM zoom z WHERE z.id_zoom = @id AND ${GURU_ZOOM}`,
+  const jumlahGuru = db.siapkan<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM zoom z WHERE ${GURU_ZOOM_SEMUA}`);
+  const milikGuru = db.siapkan<[{ guru: number; id: number }], { id_zoom: number }>(
+    `SELECT z.id_zoom FROM zoom z WHERE z.id_zoom = @id AND ${GURU_ZOOM}`,
   );
-  const diKelas = db.prepare<[number, number], { ada: number }>(
+  const diKelas = db.siapkan<[number, number], { ada: number }>(
     `SELECT 1 AS ada FROM penempatan pn JOIN kelas k ON k.id_kelas = pn.id_kelas AND k.aktif = 1
       WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.aktif = 1 LIMIT 1`,
   );
-  const mengajar = db.prepare<[number, number, number], { ada: number }>(
+  const mengajar = db.siapkan<[number, number, number], { ada: number }>(
     `SELECT 1 AS ada FROM penempatan pn JOIN mapel m ON m.id_mapel = pn.id_mapel AND m.aktif = 1
       WHERE pn.id_guru = ? AND pn.id_kelas = ? AND pn.id_mapel = ? AND pn.aktif = 1`,
   );
   // A material of the meeting's class that the teacher wrote or teaches; another class's would show its title there.
-  const materiKelas = db.prepare<[{ guru: number; id: number; kelas: number }], { ada: number }>(
+  const materiKelas = db.siapkan<[{ guru: number; id: number; kelas: number }], { ada: number }>(
     `SELECT 1 AS ada FROM materi m WHERE m.id_materi = @id AND m.id_kelas = @kelas
         AND (m.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
-              AND pn.id_kelas = m.id_kelas AND pn.id_mapel IS m.id_mapel))`,
+              AND pn.id_kelas = m.id_kelas AND pn.id_mapel IS NOT DISTINCT FROM m.id_mapel))`,
   );
-  const sisip = db.prepare<[ZoomBaru & { id_guru: number }], { id_zoom: number }>(
+  const sisip = db.siapkan<[ZoomBaru & { id_guru: number }], number>(
     `INSERT INTO zoom (id_guru, id_kelas, id_mapel, id_materi, judul, tanggal, jam_mulai, jam_selesai, link_zoom, link_record, deskripsi)
      VALUES (@id_guru, @id_kelas, @id_mapel, @id_materi, @judul, @tanggal, @jam_mulai, @jam_selesai, @link_zoom, @link_record, @deskripsi)
      RETURNING id_zoom`,
-  );
-  const rekaman = db.prepare<[string, number]>('UPDATE zoom SET link_record = ? WHERE id_zoom = ?');
-  const saklar = db.prepare<[number, number]>('UPDATE zoom SET aktif = ? WHERE id_zoom = ?');
-  const hapus = db.prepare<[number]>('DELETE FROM zoom WHERE id_zoom = ?');
+  ).pluck();
+  const rekaman = db.siapkan<[string, number]>('UPDATE zoom SET link_record = ? WHERE id_zoom = ?');
+  // The flip reads and writes in one statement, so two at once both count.
+  const saklar = db.siapkan<[number], number>(
+    'UPDATE zoom SET aktif = CASE WHEN aktif = 1 THEN 0 ELSE 1 END WHERE id_zoom = ? RETURNING aktif',
+  ).pluck();
+  const hapus = db.siapkan<[number]>('DELETE FROM zoom WHERE id_zoom = ?');
 
-  function guruDari(idUser: number): number {
-    const g = idGuru.get(idUser);
+  async function guruDari(idUser: number): Promise<number> {
+    const g = await idGuru.get(idUser);
     if (!g) throw gagal.tidakAda();
     return g.id_guru;
   }
 
   /** The teacher's meeting, or "not found" whether it exists or not. */
-  function milik(idUser: number, idZoom: number): { id_zoom: number; aktif: number } {
-    const z = milikGuru.get({ guru: guruDari(idUser), id: idZoom });
+  async function milik(idUser: number, idZoom: number): Promise<void> {
+    const z = await milikGuru.get({ guru: await guruDari(idUser), id: idZoom });
     if (!z) throw gagal.tidakAda('Meeting tidak ditemukan.');
-    return z;
   }
 
-  const txTonton = db.transaction((idUser: number, idZoom: number, now: number) => {
-    if (!milikSiswa.get(idUser, idZoom)) throw gagal.tidakAda('Meeting tidak ditemukan.');
-    tonton.run(idZoom, idUser, waktuWib(now));
+  const txTonton = (idUser: number, idZoom: number, waktu: string) => db.transaksi(async () => {
+    if (!(await milikSiswa.get(idUser, idZoom))) throw gagal.tidakAda('Meeting tidak ditemukan.');
+    await tonton.run(idZoom, idUser, waktu);
     return { id_zoom: idZoom };
   });
 
-  const txBuat = db.transaction((idUser: number, z: ZoomBaru) => {
-    const g = guruDari(idUser);
-    if (!diKelas.get(g, z.id_kelas)) throw gagal.validasi('Anda tidak mengajar di kelas itu. Pilih dari daftar yang tersedia.');
-    if (z.id_mapel !== null && !mengajar.get(g, z.id_kelas, z.id_mapel)) {
+  const txBuat = (idUser: number, z: ZoomBaru) => db.transaksi(async () => {
+    const g = await guruDari(idUser);
+    if (!(await diKelas.get(g, z.id_kelas))) throw gagal.validasi('Anda tidak mengajar di kelas itu. Pilih dari daftar yang tersedia.');
+    if (z.id_mapel !== null && !(await mengajar.get(g, z.id_kelas, z.id_mapel))) {
       throw gagal.validasi('Anda tidak mengajar mata pelajaran itu di kelas itu. Pilih dari daftar yang tersedia.');
     }
-    if (z.id_materi !== null && !materiKelas.get({ guru: g, id: z.id_materi, kelas: z.id_kelas })) {
+    if (z.id_materi !== null && !(await materiKelas.get({ guru: g, id: z.id_materi, kelas: z.id_kelas }))) {
       throw gagal.validasi('Materi itu bukan materi Anda di kelas yang dipilih.');
     }
-    return { id_zoom: sisip.get({ ...z, id_guru: g })!.id_zoom };
+    return { id_zoom: (await sisip.get({ ...z, id_guru: g }))! };
   });
 
-  const txRekaman = db.transaction((idUser: number, idZoom: number, baca: Tunda<string>) => {
-    milik(idUser, idZoom);
+  // The body is read only for a meeting the teacher manages, so that another's answers "not found" first.
+  const txRekaman = (idUser: number, idZoom: number, baca: Tunda<string>) => db.transaksi(async () => {
+    await milik(idUser, idZoom);
     const link = baca();
-    rekaman.run(link, idZoom);
+    await rekaman.run(link, idZoom);
     return { id_zoom: idZoom, link_record: link };
   });
 
-  const txToggle = db.transaction((idUser: number, idZoom: number) => {
-    const aktif = milik(idUser, idZoom).aktif === 1 ? 0 : 1;
-    saklar.run(aktif, idZoom);
+  const txToggle = (idUser: number, idZoom: number) => db.transaksi(async () => {
+    await milik(idUser, idZoom);
+    const aktif = await saklar.get(idZoom);
     return { id_zoom: idZoom, aktif: aktif === 1 };
   });
 
-  const txHapus = db.transaction((idUser: number, idZoom: number) => {
-    milik(idUser, idZoom);
-    hapus.run(idZoom);
+  const txHapus = (idUser: number, idZoom: number) => db.transaksi(async () => {
+    await milik(idUser, idZoom);
+    await hapus.run(idZoom);
     return { id_zoom: idZoom };
   });
 
   return {
     async daftarSiswa(idUser: number, h: Halaman): Promise<Daftar<ZoomEntri>> {
-      const items = siswa.all(idUser, h.per_page, h.offset).map((b): ZoomEntri => ({
+      const items = (await siswa.all(idUser, h.per_page, h.offset)).map((b): ZoomEntri => ({
         id_zoom: b.id_zoom,
         judul: b.judul,
         tanggal: b.tanggal,
@@ -179,14 +182,14 @@ export function kueriZoom(db: Sqlite) {
         link_record: b.link_record,
         perlu_ditonton: b.perlu_ditonton === 1,
       }));
-      return { items, total: jumlah.get(idUser)!.n };
+      return { items, total: (await jumlah.get(idUser))!.n };
     },
-    tonton: async (idUser: number, idZoom: number, now: number) => txTonton.immediate(idUser, idZoom, now),
+    tonton: async (idUser: number, idZoom: number, now: number) => txTonton(idUser, idZoom, waktuWib(now)),
 
     async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<ZoomGuru>> {
-      const g = idGuru.get(idUser)?.id_guru;
+      const g = (await idGuru.get(idUser))?.id_guru;
       if (g === undefined) return { items: [], total: 0 };
-      const items = guru.all({ guru: g, limit: h.per_page, offset: h.offset }).map((b): ZoomGuru => ({
+      const items = (await guru.all({ guru: g, limit: h.per_page, offset: h.offset })).map((b): ZoomGuru => ({
         id_zoom: b.id_zoom,
         judul: b.judul,
         aktif: b.aktif === 1,
@@ -200,11 +203,11 @@ export function kueriZoom(db: Sqlite) {
         link_zoom: b.link_zoom,
         link_record: b.link_record,
       }));
-      return { items, total: jumlahGuru.get({ guru: g })!.n };
+      return { items, total: (await jumlahGuru.get({ guru: g }))!.n };
     },
-    buat: async (idUser: number, z: ZoomBaru) => txBuat.immediate(idUser, z),
-    rekaman: async (idUser: number, idZoom: number, baca: Tunda<string>) => txRekaman.immediate(idUser, idZoom, baca),
-    toggle: async (idUser: number, idZoom: number) => txToggle.immediate(idUser, idZoom),
-    hapus: async (idUser: number, idZoom: number) => txHapus.immediate(idUser, idZoom),
+    buat: txBuat,
+    rekaman: txRekaman,
+    toggle: txToggle,
+    hapus: txHapus,
   };
 }

@@ -1,3 +1,4 @@
+import { BASI_MS } from '../db/idempotensi.js';
 import type { Store } from '../db/store.js';
 import { GagalApi, gagal } from './gagal.js';
 
@@ -13,14 +14,16 @@ export function kunciIdempotensi(header: string | string[] | undefined): string 
   return header;
 }
 
-export type Giliran = { jalan: true } | { jalan: false; status: number; body: unknown };
+/** `jalan`: this request holds the key until `selesai()`, renewing it meanwhile. */
+export type Giliran = { jalan: true; selesai(): void } | { jalan: false; status: number; body: unknown };
 
 export interface OpsiGiliran {
   idUser: number;
   kunci: string;
   /** The resource the key is used for; the same key for another one is refused. */
   rute: string;
-  now: number;
+  /** The server's clock: the reservation's time, renewed while the request runs. */
+  jam: () => number;
   /** How long a repeat waits for the first request with its key (wall-clock ms). */
   tungguMs: number;
 }
@@ -33,8 +36,15 @@ export interface OpsiGiliran {
 export async function ambilGiliran(store: Store, o: OpsiGiliran): Promise<Giliran> {
   const batas = Date.now() + o.tungguMs;
   for (;;) {
-    const p = await store.idempotensi.pesan(o.idUser, o.kunci, o.rute, o.now);
-    if (p.hasil === 'menang') return { jalan: true };
+    const p = await store.idempotensi.pesan(o.idUser, o.kunci, o.rute, o.jam());
+    if (p.hasil === 'menang') {
+      // An upload on a slow link may hold its key for minutes: other processes must see it alive.
+      const detak = setInterval(() => {
+        store.idempotensi.detak(o.idUser, o.kunci, o.jam()).catch(() => {});
+      }, BASI_MS / 4);
+      detak.unref();
+      return { jalan: true, selesai: () => clearInterval(detak) };
+    }
     if (p.hasil !== 'lepas' && p.rute !== o.rute) {
       throw new GagalApi(422, 'validation_failed', 'Idempotency-Key ini sudah dipakai untuk tugas lain. Kirim ulang dengan kunci baru.');
     }

@@ -101,7 +101,7 @@ export const ruteKumpul: FastifyPluginAsync<OpsiKumpul> = async (app, opsi) => {
     };
     const t = await bacaTugas();
     if (!kunci) return reply.code(201).send(ok(await kumpulkan(req, t, tiba)));
-    const g = await ambilGiliran(app.store, { idUser: id_user, kunci, rute: `tugas/${idItem}/kumpul`, now: tiba, tungguMs: opsi.tungguKunciMs });
+    const g = await ambilGiliran(app.store, { idUser: id_user, kunci, rute: `tugas/${idItem}/kumpul`, jam: app.jam, tungguMs: opsi.tungguKunciMs });
     if (!g.jalan) return reply.code(g.status).send(g.body);
     let tersimpan = false;
     try {
@@ -111,6 +111,7 @@ export const ruteKumpul: FastifyPluginAsync<OpsiKumpul> = async (app, opsi) => {
       tersimpan = true;
       return reply.code(201).send(ok(hasil));
     } finally {
+      g.selesai();
       if (!tersimpan) await app.store.idempotensi.lepas(id_user, kunci);
     }
   });
