@@ -74,11 +74,12 @@ async function sekolahBesar() {
   return { dir, dibuat, baru: true };
 }
 
-function mulaiServer(dataDir, { seed = false, offsetMs = 0 } = {}) {
+/** A reference server in a process of its own on `dataDir`; `env` adds settings (a database, secrets). */
+export function mulaiServer(dataDir, { seed = false, offsetMs = 0, env: tambahan = {} } = {}) {
   const args = ['--import', 'tsx', 'e2e/support/serve.ts', '--data-dir', dataDir];
   if (seed) args.push('--seed');
   if (offsetMs) args.push(`--clock-offset-ms=${Math.round(offsetMs)}`);
-  const env = { ...process.env, DATA_DIR: dataDir, DEMO_PASSWORD: SANDI, LOGIN_MAX_PER_ADDRESS: '100000' };
+  const env = { ...process.env, ...tambahan, DATA_DIR: dataDir, DEMO_PASSWORD: SANDI, LOGIN_MAX_PER_ADDRESS: '100000' };
   const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((done, fail) => {
     let out = '';

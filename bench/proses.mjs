@@ -2,50 +2,18 @@
 // PostgreSQL database behind a round-robin of requests, as a load balancer would spread them.
 // Run alone: node bench/proses.mjs [--detik 10] [--pengguna 48]
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
-import { root } from '../scripts/lib.mjs';
 import { BANTUAN_PG, mulaiPostgres } from '../scripts/postgres.mjs';
 import { bacaanBeranda } from './beranda-bacaan.mjs';
+import { mulaiServer } from './beranda-skala.mjs';
 
 const SANDI = 'demo12345';
 const PERAN = ['siswa', 'guru', 'admin_utama', 'admin_cabang'];
 const tidur = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function mulaiServer(dataDir, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/serve.ts', '--data-dir', dataDir, '--seed'], {
-    cwd: root,
-    env: { ...process.env, ...env, DATA_DIR: dataDir, DEMO_PASSWORD: SANDI, LOGIN_MAX_PER_ADDRESS: '100000', LOGIN_MAX_PER_USER: '1000' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    const baca = (c) => {
-      out += c;
-      const m = /listening (\d+)/.exec(out);
-      if (!m) return;
-      child.removeAllListeners('exit');
-      child.stdout.removeAllListeners('data').resume();
-      child.stderr.removeAllListeners('data').resume();
-      done({
-        base: `http://127.0.0.1:${m[1]}/api/v2`,
-        async berhenti() {
-          if (child.exitCode !== null) return;
-          const keluar = new Promise((r) => child.once('exit', r));
-          child.kill('SIGTERM');
-          await keluar;
-        },
-      });
-    };
-    child.stdout.on('data', baca);
-    child.stderr.on('data', baca);
-    child.on('exit', (code) => fail(new Error(`the server exited (${code}):\n${out}`)));
-  });
-}
 
 /**
  * `pengguna` users at once, each signing in as one of the school's users and reading that role's home, over
@@ -113,7 +81,7 @@ export async function measureProses({ detik = 10, pengguna = 48 } = {}) {
   const dirSqlite = mkdtempSync(join(tmpdir(), 'qel-bench-sqlite-'));
   let akun;
   try {
-    const s = await mulaiServer(dirSqlite, {});
+    const s = await mulaiServer(dirSqlite, { seed: true, env: { LOGIN_MAX_PER_USER: '1000' } });
     try {
       akun = akunDemo(join(dirSqlite, 'qel.db'));
       const rps = await beban([s], akun, { detik, pengguna });
@@ -140,12 +108,13 @@ export async function measureProses({ detik = 10, pengguna = 48 } = {}) {
     const url = new URL(cluster.url);
     url.pathname = '/qel';
     const env = {
+      LOGIN_MAX_PER_USER: '1000',
       DATABASE_URL: url.toString(),
       TOKEN_PEPPER: 'bench-pepper-yang-cukup-panjang-01',
       DEVICE_TOKEN_SECRET: 'bench-perangkat-yang-cukup-panjang',
       FILE_URL_SECRET: 'bench-berkas-yang-cukup-panjang-01',
     };
-    const servers = await Promise.all([0, 1, 2].map(() => mulaiServer(dirPg, env)));
+    const servers = await Promise.all([0, 1, 2].map(() => mulaiServer(dirPg, { seed: true, env })));
     try {
       const rps = await beban(servers, akun, { detik, pengguna });
       rows.push({

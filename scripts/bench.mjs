@@ -8,6 +8,7 @@ import { measureHalaman } from '../bench/halaman.mjs';
 import { measureLuring } from '../bench/luring.mjs';
 import { measureBerandaSkala } from '../bench/beranda-skala.mjs';
 import { measureMasukLambat } from '../bench/masuk-lambat.mjs';
+import { measureProses } from '../bench/proses.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
 const dist = join(root, 'dist', 'app');
@@ -18,7 +19,7 @@ const dist = join(root, 'dist', 'app');
  * figures join as further bench/*.mjs modules of the same shape.
  */
 const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist), measureMasukLambat];
-measurements.push(() => measureBerandaSkala());
+measurements.push(() => measureBerandaSkala(), () => measureProses());
 
 function line(row) {
   const value = `${row.unit === 'KB' ? row.value.toFixed(1) : row.value} ${row.unit}`.trim();

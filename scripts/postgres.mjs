@@ -2,10 +2,10 @@
 // with QEL_UJI_PG set to the cluster's address and stops the cluster after it.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const BANTUAN_PG =
@@ -15,7 +15,8 @@ export const BANTUAN_PG =
 /** The folder holding initdb and postgres: PATH first, then Debian's versioned folders, newest first. */
 export function cariPostgres() {
   const ada = (dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'postgres'));
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir && ada(dir)) return dir;
+  // A PATH entry may hold links only: the installation's own folder has its other tools (pg_isready).
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) if (dir && ada(dir)) return dirname(realpathSync(join(dir, 'postgres')));
   const akar = '/usr/lib/postgresql';
   if (!existsSync(akar)) return null;
   const versi = readdirSync(akar).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
@@ -90,7 +91,11 @@ export async function mulaiPostgres({ cepat = true, maksKoneksi = 300 } = {}) {
   proses.stderr.on('data', (d) => (log = (log + d).slice(-4000)));
   const selesai = new Promise((r) => proses.once('exit', r));
   const batas = Date.now() + 30_000;
-  while (!(await siap(port))) {
+  // The port opens before the server takes sessions ("starting up"): pg_isready says when it does.
+  const isready = join(bin, 'pg_isready');
+  const terima = async () =>
+    (await siap(port)) && (!existsSync(isready) || spawnSync(isready, ['-q', '-h', '127.0.0.1', '-p', String(port)]).status === 0);
+  while (!(await terima())) {
     if (proses.exitCode !== null || Date.now() > batas) {
       proses.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });

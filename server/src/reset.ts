@@ -32,5 +32,11 @@ export async function resetDemo(settings: Settings, now = Date.now(), besar = fa
 }
 
 const besar = process.env.DEMO_SIZE === 'besar' || process.argv.includes('--besar');
-const file = await resetDemo(loadSettings(process.env), Date.now(), besar);
+const settings = loadSettings(process.env);
+if (settings.databaseUrl) {
+  // Emptying a shared database is not a demo command's job: it may hold a school's records.
+  process.stderr.write('DATABASE_URL diisi: demo hanya dibuat ulang di SQLite pada DATA_DIR. Untuk PostgreSQL, buat database baru yang kosong; server mengisi demo saat pertama kali mulai.\n');
+  process.exit(1);
+}
+const file = await resetDemo(settings, Date.now(), besar);
 process.stdout.write(`Database demo${besar ? ' dengan sekolah besar' : ''} dibuat ulang: ${file}\n`);

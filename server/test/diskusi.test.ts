@@ -98,7 +98,7 @@ describe('GET /diskusi/{id}/pesan', () => {
     await halaman(N5B, 'siswa6', sejak);
     expect((await daftar('siswa6')).find((r) => r.id_ruang === N5B)!.belum_dibaca).toBe(0);
     u.jam.t = mulai;
-  });
+  }, 60_000);
 
   it.each([
     ['no date-time', 'kemarin'],

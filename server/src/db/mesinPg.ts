@@ -68,6 +68,8 @@ function ikat(t: Terjemahan, args: unknown[]): Nilai[] {
 }
 
 const ULANGI = new Set(['40001', '40P01']);
+/** How long a transaction keeps being run again before its request fails. */
+const BATAS_ULANG_MS = 10_000;
 const tidur = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface OpsiPg {
@@ -134,6 +136,7 @@ export function kueriPg(opsi: OpsiPg): KueriPg {
     siapkan: <P extends unknown[], R>(sql: string) => bungkus<P, R>(sql, false),
     async transaksi<T>(fn: () => Promise<T>): Promise<T> {
       if (dalam.getStore()) return fn();
+      const awal = Date.now();
       for (let coba = 1; ; coba++) {
         const klien = await pool.connect();
         let rusak: Error | undefined;
@@ -144,9 +147,10 @@ export function kueriPg(opsi: OpsiPg): KueriPg {
           return hasil;
         } catch (err) {
           await klien.query('ROLLBACK').catch((e: Error) => (rusak = e));
-          // Two transactions that would not have given this result one after the other: one runs again.
-          if (ULANGI.has((err as { code?: string }).code ?? '') && coba < 12) {
-            await tidur(Math.random() * 4 * coba);
+          // Two transactions that would not have given this result one after the other: one runs again,
+          // after a random pause that doubles each time, so that a crowd of them spreads out.
+          if (ULANGI.has((err as { code?: string }).code ?? '') && Date.now() - awal < BATAS_ULANG_MS) {
+            await tidur(Math.random() * Math.min(250, 2 ** coba));
             continue;
           }
           throw err;

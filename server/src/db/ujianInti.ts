@@ -127,6 +127,9 @@ export function intiUjian(db: Kueri) {
   const habis = db.siapkan<[number], { id_percobaan: number; batas: number }>(
     'SELECT id_percobaan, batas FROM percobaan WHERE selesai_pada IS NULL AND batas <= ?',
   );
+  const habisSiswa = db.siapkan<[number, number, number], { id_percobaan: number; batas: number }>(
+    'SELECT id_percobaan, batas FROM percobaan WHERE id_ujian = ? AND id_siswa = ? AND selesai_pada IS NULL AND batas <= ?',
+  );
   const tungguPercobaan = db.siapkan<[number], { ada: number }>(
     `SELECT 1 AS ada FROM jawaban j JOIN soal s ON s.id_soal = j.id_soal AND s.tipe = 'essay'
       WHERE j.id_percobaan = ? AND j.dikoreksi = 0 AND j.jawaban IS NOT NULL LIMIT 1`,
@@ -190,6 +193,13 @@ export function intiUjian(db: Kueri) {
     /** Ends every attempt whose time ran out at the instant it ran out, with the answers saved before. */
     async tutupHabis(now: number): Promise<void> {
       for (const p of await habis.all(now)) await nilaiPercobaan(p.id_percobaan, p.batas);
+    },
+    /**
+     * The same for one student's attempt at one exam: what a student's own request needs. It reads no other
+     * student's attempt, so a class answering at once does not make each other's transactions run again.
+     */
+    async tutupHabisSiswa(idUjian: number, idSiswa: number, now: number): Promise<void> {
+      for (const p of await habisSiswa.all(idUjian, idSiswa, now)) await nilaiPercobaan(p.id_percobaan, p.batas);
     },
     /** Scores the exam's finished attempts again after its keys, weights or grading changed. */
     async nilaiUlangUjian(idUjian: number): Promise<void> {

@@ -67,7 +67,7 @@ export function kueriUjianSiswa(db: Kueri, inti: IntiUjian) {
   async function konteks(idUser: number, idUjian: number, now: number, kirim = false) {
     const s = await peserta.get(idUjian, idUser);
     if (!s || (s.draft === 1 && !(kirim && s.dicoba === 1))) throw gagalUjian.tidakAda();
-    await inti.tutupHabis(now);
+    await inti.tutupHabisSiswa(idUjian, s.id_siswa, now);
     return { u: (await inti.ujian(idUjian))!, idSiswa: s.id_siswa };
   }
 

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { penyimpananDisk } from '../src/berkas/disk.js';
+import { kueriPg } from '../src/db/mesinPg.js';
+import { bukaDatabase, MIGRASI_PG } from '../src/db/open.js';
+import { salinKePg } from '../src/db/salin.js';
+import { kueriUjian } from '../src/db/ujian.js';
+import { seedDemo } from '../src/seed.js';
+import { bacaItems } from '../src/ujian/jawaban.js';
+import { bacaPengaturan } from '../src/ujian/pengaturan.js';
+import { bacaSoal } from '../src/ujian/soal.js';
+import { JAM_AWAL, SANDI } from './bantu.js';
+import { databaseBaru, PG_UJI } from './pg.js';
+import { PG, PGK, pengaturan } from './ujianBantu.js';
+
+// A class of forty taking one exam at the same minute, spread over three server processes on one database:
+// every transaction that loses a race runs again, and none of the forty requests fails for it.
+describe.skipIf(!PG_UJI)('a class of forty in one exam on three processes', () => {
+  it('starts, saves and submits every attempt', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qel-kelas-'));
+    const d = await databaseBaru();
+    const { db } = bukaDatabase(':memory:');
+    await seedDemo(db, JAM_AWAL, SANDI, penyimpananDisk(dir));
+    const kelas = db.prepare("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N4 A'").pluck().get() as number;
+    for (let i = 0; i < 35; i++) {
+      const u = db.prepare("INSERT INTO users (username, nama, role, password_hash, dibuat) VALUES (?, ?, 'siswa', 'x', '2026-01-01 07:00:00') RETURNING id_user").pluck().get(`b${i}`, `B ${i}`);
+      const s = db.prepare("INSERT INTO siswa (id_user, nama_lengkap) VALUES (?, ?) RETURNING id_siswa").pluck().get(u, `B ${i}`);
+      db.prepare('INSERT INTO kelas_siswa (id_kelas, id_siswa, aktif) VALUES (?, ?, 1)').run(kelas, s);
+    }
+    const pool = [kueriPg({ url: d.url, maks: 10 }), kueriPg({ url: d.url, maks: 10 }), kueriPg({ url: d.url, maks: 10 })];
+    await pool[0].migrasikan(MIGRASI_PG);
+    await salinKePg(db, pool[0]);
+    const ids = db.prepare('SELECT s.id_user FROM kelas_siswa ks JOIN siswa s USING (id_siswa) WHERE ks.id_kelas = ?').pluck().all(kelas) as number[];
+    const guru = db.prepare("SELECT id_user FROM users WHERE username = 'guru1'").pluck().get() as number;
+    const u = pool.map(kueriUjian);
+    const p = pengaturan({ judul: 'Beban', id_kelas: String(kelas) });
+    const { id_ujian } = await u[0].guru.buat(guru, bacaPengaturan(p as never, p), JAM_AWAL);
+    const soal: number[] = [];
+    for (const s of [PG, PGK]) soal.push((await u[0].soal.tambah(guru, id_ujian, () => bacaSoal(s as never, s)('otomatis'))).id_soal);
+    await Promise.all(ids.map((s, i) => u[i % 3].siswa.mulai(s, id_ujian, JAM_AWAL)));
+    await Promise.all(ids.map(async (s, i) => {
+      for (let k = 0; k < 10; k++) await u[(i + k) % 3].siswa.jawab(s, id_ujian, () => bacaItems(true)({ items: [{ id_soal: soal[k % 2], jawaban: k % 2 ? ['A'] : 'B' }] }, {}), JAM_AWAL + k * 1000);
+    }));
+    await Promise.all(ids.map((s, i) => u[i % 3].siswa.kirim(s, id_ujian, () => bacaItems(false)({ items: undefined }, undefined), JAM_AWAL + 20_000)));
+    expect(ids).toHaveLength(40);
+    const akhir = await pool[1].siapkan<[number, number], { selesai: number; jawaban: number }>(
+      `SELECT COUNT(*) FILTER (WHERE p.selesai_pada IS NOT NULL) AS selesai,
+              (SELECT COUNT(*) FROM jawaban j JOIN percobaan q ON q.id_percobaan = j.id_percobaan WHERE q.id_ujian = ?) AS jawaban
+         FROM percobaan p WHERE p.id_ujian = ?`,
+    ).get(id_ujian, id_ujian);
+    expect(akhir).toEqual({ selesai: 40, jawaban: 80 });
+    await Promise.all(pool.map((q) => q.tutup()));
+    await d.hapus();
+    rmSync(dir, { recursive: true, force: true });
+  }, 120_000);
+});
