@@ -6,6 +6,7 @@ import { penyimpananDisk } from '../src/berkas/disk.js';
 import { kueriPg } from '../src/db/mesinPg.js';
 import { bukaDatabase, MIGRASI_PG } from '../src/db/open.js';
 import { salinKePg } from '../src/db/salin.js';
+import { kueriTugas } from '../src/db/tugas.js';
 import { kueriUjian } from '../src/db/ujian.js';
 import { seedDemo } from '../src/seed.js';
 import { bacaItems } from '../src/ujian/jawaban.js';
@@ -18,7 +19,7 @@ import { PG, PGK, pengaturan } from './ujianBantu.js';
 // A class of forty taking one exam at the same minute, spread over three server processes on one database:
 // every transaction that loses a race runs again, and none of the forty requests fails for it.
 describe.skipIf(!PG_UJI)('a class of forty in one exam on three processes', () => {
-  it('starts, saves and submits every attempt', async () => {
+  it('starts, saves and submits every attempt, then hands in one assignment together', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qel-kelas-'));
     const d = await databaseBaru();
     const { db } = bukaDatabase(':memory:');
@@ -51,6 +52,24 @@ describe.skipIf(!PG_UJI)('a class of forty in one exam on three processes', () =
          FROM percobaan p WHERE p.id_ujian = ?`,
     ).get(id_ujian, id_ujian);
     expect(akhir).toEqual({ selesai: 40, jawaban: 80 });
+
+    // Then all forty hand in one assignment at once: each submission also counts itself on the assignment's row.
+    const item = (await pool[0].siapkan<[number], number>(
+      `SELECT i.id_item FROM materi_item i JOIN materi m ON m.id_materi = i.id_materi
+        WHERE m.id_kelas = ? AND i.tipe = 'tugas' ORDER BY i.id_item LIMIT 1`,
+    ).pluck().get(kelas))!;
+    const siswa = db.prepare('SELECT id_siswa FROM kelas_siswa WHERE id_kelas = ?').pluck().all(kelas) as number[];
+    const barisItem = pool[0].siapkan<[number], number>('SELECT COUNT(*) FROM pengumpulan WHERE id_item = ?').pluck();
+    const sebelum = (await barisItem.get(item))!;
+    const tugas = pool.map(kueriTugas);
+    const hasil = await Promise.all(siswa.map((idSiswa, i) => tugas[i % 3].kumpul({ idItem: item, idSiswa, waktu: '2026-03-11 10:05:00', catatan: `Jawaban ${i}`, berkas: null })));
+    const baru = hasil.filter((h) => h !== null).length;
+    const hitungan = await pool[2].siapkan<[number], { kumpul: number; baris: number }>(
+      'SELECT jumlah_kumpul AS kumpul, (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = i.id_item) AS baris FROM materi_item i WHERE i.id_item = ?',
+    ).get(item);
+    // Those who had handed it in before get null; everyone else's is kept, and the row's count agrees.
+    expect(baru).toBe(40 - sebelum);
+    expect(hitungan).toEqual({ kumpul: 40, baris: 40 });
     await Promise.all(pool.map((q) => q.tutup()));
     await d.hapus();
     rmSync(dir, { recursive: true, force: true });
