@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { KUNCI_SKEMA, kueriPg } from './db/mesinPg.js';
+import { kueriPg } from './db/mesinPg.js';
 import { bukaDatabase, MIGRASI_PG } from './db/open.js';
-import { salinKePg } from './db/salin.js';
+import { salinBilaKosong } from './db/salin.js';
 import { loadSettings } from './settings.js';
 
 /**
@@ -19,12 +19,8 @@ const q = kueriPg({ url: settings.databaseUrl, maks: 2 });
 try {
   if (kosong) throw new Error(`${file} belum berisi akun: tidak ada yang dipindahkan.`);
   await q.migrasikan(MIGRASI_PG);
-  const jumlah = await q.sendiri(KUNCI_SKEMA, async () => {
-    if ((await q.siapkan<[], number>('SELECT EXISTS (SELECT 1 FROM users)').pluck().get()) === 1) {
-      throw new Error('Database PostgreSQL tujuan sudah berisi data: pemindahan hanya ke database kosong.');
-    }
-    return salinKePg(db, q);
-  });
+  const jumlah = await salinBilaKosong(q, async () => db);
+  if (jumlah === null) throw new Error('Database PostgreSQL tujuan sudah berisi data: pemindahan hanya ke database kosong.');
   process.stdout.write(`${jumlah} baris dari ${file} dipindahkan ke PostgreSQL.\n`);
 } catch (err) {
   process.stderr.write(`${(err as Error).message}\n`);

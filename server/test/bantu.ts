@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import type { PasanganToken } from '../../contract/index.js';
 import { buildApp, type OpsiApp } from '../src/app.js';
+import { penyimpananDisk } from '../src/berkas/disk.js';
 import type { Kueri } from '../src/db/kueri.js';
+import { kueriPg, type KueriPg } from '../src/db/mesinPg.js';
+import { bukaDatabase, MIGRASI_PG, type Sqlite } from '../src/db/open.js';
+import { salinKePg } from '../src/db/salin.js';
+import { seedDemo } from '../src/seed.js';
 import type { Settings } from '../src/settings.js';
 import { databaseBaru, PG_UJI } from './pg.js';
 
@@ -114,4 +119,30 @@ export async function tambahAdminUnit(db: Kueri): Promise<void> {
           (SELECT id_unit FROM unit WHERE nama_unit = 'Persiapan Kerja Bandung')
      FROM users WHERE username = 'cabang1'`,
   ).run();
+}
+
+/**
+ * The demo school seeded at JAM_AWAL (with `ubah` written into it first) in a new database of the cluster, and
+ * `proses` pools of connections on it, as that many server processes would hold. The SQLite copy stays open
+ * for the test's own look-ups until `tutup`.
+ */
+export async function sekolahPg(proses: number, maks: number, ubah?: (db: Sqlite) => void): Promise<{ pool: KueriPg[]; db: Sqlite; tutup(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qel-sekolah-pg-'));
+  const d = await databaseBaru();
+  const { db } = bukaDatabase(':memory:');
+  await seedDemo(db, JAM_AWAL, SANDI, penyimpananDisk(dir));
+  ubah?.(db);
+  const pool = Array.from({ length: proses }, () => kueriPg({ url: d.url, maks }));
+  await pool[0].migrasikan(MIGRASI_PG);
+  await salinKePg(db, pool[0]);
+  return {
+    pool,
+    db,
+    async tutup() {
+      await Promise.all(pool.map((q) => q.tutup()));
+      db.close();
+      await d.hapus();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,38 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { penyimpananDisk } from '../src/berkas/disk.js';
-import { kueriPg } from '../src/db/mesinPg.js';
-import { bukaDatabase, MIGRASI_PG } from '../src/db/open.js';
-import { salinKePg } from '../src/db/salin.js';
 import { kueriTugas } from '../src/db/tugas.js';
 import { kueriUjian } from '../src/db/ujian.js';
-import { seedDemo } from '../src/seed.js';
 import { bacaItems } from '../src/ujian/jawaban.js';
 import { bacaPengaturan } from '../src/ujian/pengaturan.js';
 import { bacaSoal } from '../src/ujian/soal.js';
-import { JAM_AWAL, SANDI } from './bantu.js';
-import { databaseBaru, PG_UJI } from './pg.js';
+import { JAM_AWAL, sekolahPg } from './bantu.js';
+import { PG_UJI } from './pg.js';
 import { PG, PGK, pengaturan } from './ujianBantu.js';
 
 // A class of forty taking one exam at the same minute, spread over three server processes on one database:
 // every transaction that loses a race runs again, and none of the forty requests fails for it.
 describe.skipIf(!PG_UJI)('a class of forty in one exam on three processes', () => {
   it('starts, saves and submits every attempt, then hands in one assignment together', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qel-kelas-'));
-    const d = await databaseBaru();
-    const { db } = bukaDatabase(':memory:');
-    await seedDemo(db, JAM_AWAL, SANDI, penyimpananDisk(dir));
-    const kelas = db.prepare("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N4 A'").pluck().get() as number;
-    for (let i = 0; i < 35; i++) {
-      const u = db.prepare("INSERT INTO users (username, nama, role, password_hash, dibuat) VALUES (?, ?, 'siswa', 'x', '2026-01-01 07:00:00') RETURNING id_user").pluck().get(`b${i}`, `B ${i}`);
-      const s = db.prepare("INSERT INTO siswa (id_user, nama_lengkap) VALUES (?, ?) RETURNING id_siswa").pluck().get(u, `B ${i}`);
-      db.prepare('INSERT INTO kelas_siswa (id_kelas, id_siswa, aktif) VALUES (?, ?, 1)').run(kelas, s);
-    }
-    const pool = [kueriPg({ url: d.url, maks: 10 }), kueriPg({ url: d.url, maks: 10 }), kueriPg({ url: d.url, maks: 10 })];
-    await pool[0].migrasikan(MIGRASI_PG);
-    await salinKePg(db, pool[0]);
+    let kelas = 0;
+    const { pool, db, tutup } = await sekolahPg(3, 10, (db) => {
+      kelas = db.prepare("SELECT id_kelas FROM kelas WHERE nama_kelas = 'JP-N4 A'").pluck().get() as number;
+      for (let i = 0; i < 35; i++) {
+        const u = db.prepare("INSERT INTO users (username, nama, role, password_hash, dibuat) VALUES (?, ?, 'siswa', 'x', '2026-01-01 07:00:00') RETURNING id_user").pluck().get(`b${i}`, `B ${i}`);
+        const s = db.prepare('INSERT INTO siswa (id_user, nama_lengkap) VALUES (?, ?) RETURNING id_siswa').pluck().get(u, `B ${i}`);
+        db.prepare('INSERT INTO kelas_siswa (id_kelas, id_siswa, aktif) VALUES (?, ?, 1)').run(kelas, s);
+      }
+    });
     const ids = db.prepare('SELECT s.id_user FROM kelas_siswa ks JOIN siswa s USING (id_siswa) WHERE ks.id_kelas = ?').pluck().all(kelas) as number[];
     const guru = db.prepare("SELECT id_user FROM users WHERE username = 'guru1'").pluck().get() as number;
     const u = pool.map(kueriUjian);
@@ -70,8 +58,6 @@ describe.skipIf(!PG_UJI)('a class of forty in one exam on three processes', () =
     // Those who had handed it in before get null; everyone else's is kept, and the row's count agrees.
     expect(baru).toBe(40 - sebelum);
     expect(hitungan).toEqual({ kumpul: 40, baris: 40 });
-    await Promise.all(pool.map((q) => q.tutup()));
-    await d.hapus();
-    rmSync(dir, { recursive: true, force: true });
+    await tutup();
   }, 120_000);
 });

@@ -1,39 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../../e2e/support/server.js';
 import { JAM_AWAL, SANDI } from './bantu.js';
 import { databaseBaru, PG_UJI } from './pg.js';
 
-const akar = resolve(import.meta.dirname, '../..');
-const SERVE = join(akar, 'e2e/support/serve.ts');
-
-interface Proses {
-  url: string;
-  anak: ChildProcess;
-}
-
-/** One server process on the shared database and data dir, its clock started at JAM_AWAL. */
-function mulai(env: Record<string, string>, dataDir: string): Promise<Proses> {
-  const anak = spawn(process.execPath, ['--import', 'tsx', SERVE, '--data-dir', dataDir, '--seed', `--clock-offset-ms=${JAM_AWAL - Date.now()}`], {
-    cwd: akar,
-    env: { ...process.env, ...env, DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let galat = '';
-  anak.stderr!.on('data', (d) => (galat += d));
-  return new Promise((ok, gagal) => {
-    const baris = createInterface({ input: anak.stdout! });
-    baris.on('line', (b) => {
-      const m = /^listening (\d+)$/.exec(b);
-      if (m) ok({ url: `http://127.0.0.1:${m[1]}/api/v2`, anak });
-    });
-    anak.once('exit', (kode) => gagal(new Error(`server exited with ${kode}: ${galat}`)));
-  });
-}
+/** A server process by the base of its API. */
+type Proses = { url: string };
 
 const json = async (url: string, isi: unknown, token?: string) => {
   const r = await fetch(url, {
@@ -46,9 +18,9 @@ const json = async (url: string, isi: unknown, token?: string) => {
 
 describe.skipIf(!PG_UJI)('three server processes on one PostgreSQL database', () => {
   let proses: Proses[] = [];
+  let server: TestServer[] = [];
   let hapus: () => Promise<void> = async () => {};
   let db: pg.Client;
-  const dataDir = mkdtempSync(join(tmpdir(), 'qel-proses-'));
 
   beforeAll(async () => {
     const d = await databaseBaru();
@@ -60,17 +32,18 @@ describe.skipIf(!PG_UJI)('three server processes on one PostgreSQL database', ()
       DEVICE_TOKEN_SECRET: 'uji-perangkat-yang-cukup-panjang',
       FILE_URL_SECRET: 'uji-berkas-yang-cukup-panjang-01',
     };
-    // All three start at once on an empty database: one migrates and seeds, the others wait and find it done.
-    proses = await Promise.all([0, 1, 2].map(() => mulai(env, dataDir)));
+    // All three start at once on an empty database, each with a data dir of its own: one migrates and seeds,
+    // the others wait and find it done.
+    server = await Promise.all([0, 1, 2].map(() => startServer({ env, clockStart: JAM_AWAL })));
+    proses = server.map((s) => ({ url: s.url('/api/v2') }));
     db = new pg.Client({ connectionString: d.url });
     await db.connect();
   }, 60_000);
 
   afterAll(async () => {
     await db?.end();
-    await Promise.all(proses.map((p) => new Promise((r) => (p.anak.once('exit', r), p.anak.kill('SIGTERM')))));
+    await Promise.all(server.map((s) => s.dispose()));
     await hapus();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const masuk = async (p: Proses, username: string) => {

@@ -1,37 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { penyimpananDisk } from '../src/berkas/disk.js';
-import { kueriPg } from '../src/db/mesinPg.js';
-import { bukaDatabase, MIGRASI_PG } from '../src/db/open.js';
-import { salinKePg } from '../src/db/salin.js';
 import { kueriUjian } from '../src/db/ujian.js';
-import { seedDemo } from '../src/seed.js';
 import { bacaItems } from '../src/ujian/jawaban.js';
 import { bacaPengaturan } from '../src/ujian/pengaturan.js';
 import { bacaSoal } from '../src/ujian/soal.js';
-import { JAM_AWAL, SANDI } from './bantu.js';
-import { databaseBaru, PG_UJI } from './pg.js';
+import { JAM_AWAL, sekolahPg } from './bantu.js';
+import { PG_UJI } from './pg.js';
 import { PG, PGK, pengaturan } from './ujianBantu.js';
 
 const MENIT = 60_000;
 
 // Two server processes are two pools of connections on one database; each has its own exam queries.
 async function duaProses() {
-  const dir = mkdtempSync(join(tmpdir(), 'qel-proses-'));
-  const d = await databaseBaru();
-  const { db } = bukaDatabase(':memory:');
-  await seedDemo(db, JAM_AWAL, SANDI, penyimpananDisk(dir));
-  const pool = [kueriPg({ url: d.url, maks: 3 }), kueriPg({ url: d.url, maks: 3 })];
-  await pool[0].migrasikan(MIGRASI_PG);
-  await salinKePg(db, pool[0]);
-  db.close();
-  afterAll(async () => {
-    await Promise.all(pool.map((q) => q.tutup()));
-    await d.hapus();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const { pool, tutup } = await sekolahPg(2, 3);
+  afterAll(tutup);
   const idUser = pool[0].siapkan<[string], number>('SELECT id_user FROM users WHERE username = ?').pluck();
   return { a: kueriUjian(pool[0]), b: kueriUjian(pool[1]), user: async (n: string) => (await idUser.get(n))! };
 }

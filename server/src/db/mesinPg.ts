@@ -86,7 +86,8 @@ export interface KueriPg extends Kueri {
 }
 
 export function kueriPg(opsi: OpsiPg): KueriPg {
-  const pool = new pg.Pool({ connectionString: opsi.url, max: opsi.maks, types });
+  // `sendiri` holds one connection for its lock while its work takes others: one alone would wait for itself.
+  const pool = new pg.Pool({ connectionString: opsi.url, max: Math.max(2, opsi.maks), types });
   // An idle connection the database closed (a restart, a timeout) must not take the process down.
   pool.on('error', () => {});
   const dalam = new AsyncLocalStorage<pg.PoolClient>();

@@ -1,4 +1,4 @@
-import type { KueriPg } from './mesinPg.js';
+import { KUNCI_SKEMA, type KueriPg } from './mesinPg.js';
 import type { Sqlite } from './open.js';
 
 // Counts the database keeps by trigger were counted once more as the rows they count came in after the
@@ -65,4 +65,21 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
     }
   });
   return jumlah;
+}
+
+/**
+ * Under the database-wide lock, so that one of several processes does it: when `q` holds no account yet,
+ * copies the SQLite database `buat` makes (and closes it after). Answers the rows copied, or null when `q`
+ * had data already and nothing was made.
+ */
+export async function salinBilaKosong(q: KueriPg, buat: () => Promise<Sqlite>): Promise<number | null> {
+  return q.sendiri(KUNCI_SKEMA, async () => {
+    if ((await q.siapkan<[], number>('SELECT EXISTS (SELECT 1 FROM users)').pluck().get()) === 1) return null;
+    const db = await buat();
+    try {
+      return await salinKePg(db, q);
+    } finally {
+      db.close();
+    }
+  });
 }

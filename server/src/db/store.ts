@@ -13,9 +13,9 @@ import { kueriMateriGuru } from './materiGuru.js';
 import { kueriNilai } from './nilai.js';
 import type { Kueri } from './kueri.js';
 import { kueriSqlite } from './mesinSqlite.js';
-import { KUNCI_SKEMA, kueriPg } from './mesinPg.js';
+import { kueriPg } from './mesinPg.js';
 import { bukaDatabase, MIGRASI_PG, type Sqlite } from './open.js';
-import { salinKePg } from './salin.js';
+import { salinBilaKosong } from './salin.js';
 import { kueriPengguna } from './pengguna.js';
 import { kueriPenilaian } from './penilaian.js';
 import { kueriPenempatan } from './penempatan.js';
@@ -89,15 +89,15 @@ async function bukaStorePg(opsi: { url: string; maks: number }, isiAwal?: (db: S
   try {
     await q.migrasikan(MIGRASI_PG);
     if (isiAwal) {
-      await q.sendiri(KUNCI_SKEMA, async () => {
-        if ((await q.siapkan<[], number>('SELECT NOT EXISTS (SELECT 1 FROM users) AS k').pluck().get()) !== 1) return;
+      await salinBilaKosong(q, async () => {
         const { db } = bukaDatabase(':memory:');
         try {
           await isiAwal(db);
-          await salinKePg(db, q);
-        } finally {
+        } catch (err) {
           db.close();
+          throw err;
         }
+        return db;
       });
     }
     return susunStore(q);
