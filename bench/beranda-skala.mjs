@@ -10,14 +10,17 @@ import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 import { root } from '../scripts/lib.mjs';
 import { bacaanBeranda } from './beranda-bacaan.mjs';
+import { mulaiServer } from './server.mjs';
 
-const SANDI = 'demo12345';
+export const SANDI = 'demo12345';
 const GOAL_SKALA = 1.5;
+/** The load comes from one address, as no school's would: its sign-in limit must not be what is measured. */
+export const BEBAS_BATAS = { DEMO_PASSWORD: SANDI, LOGIN_MAX_PER_ADDRESS: '100000' };
 const GOAL_PAGI = 2;
 /** The design's server budget: p95 of the home reads with 64 requests in flight. */
 const BUDGET_P95_MS = 200;
 const BERSAMAAN = 32;
-const PERAN = ['siswa', 'guru', 'admin_utama', 'admin_cabang'];
+export const PERAN = ['siswa', 'guru', 'admin_utama', 'admin_cabang'];
 // Whatever writes the generated school: a change to any of these makes a new cached copy.
 const SUMBER_GENERATOR = [
   'bench/sekolah-besar.ts', 'server/src/seed.ts', 'server/src/seed', 'server/src/db/open.ts', 'server/src/db/schema.sql', 'server/src/db/migrasi',
@@ -34,7 +37,7 @@ const tidur = (ms) => new Promise((r) => setTimeout(r, ms));
 /** A fixed uniform number in [0, 1) for each `i`, so two runs send sign-ins at the same moments. */
 const seragam = (i) => createHash('sha256').update(`pagi-${i}`).digest().readUInt32BE(0) / 2 ** 32;
 
-const tanggalWib = (ms) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+export const tanggalWib = (ms) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
 
 function daftarSumber(path) {
   const abs = join(root, path);
@@ -74,39 +77,6 @@ async function sekolahBesar() {
   return { dir, dibuat, baru: true };
 }
 
-/** A reference server in a process of its own on `dataDir`; `env` adds settings (a database, secrets). */
-export function mulaiServer(dataDir, { seed = false, offsetMs = 0, env: tambahan = {} } = {}) {
-  const args = ['--import', 'tsx', 'e2e/support/serve.ts', '--data-dir', dataDir];
-  if (seed) args.push('--seed');
-  if (offsetMs) args.push(`--clock-offset-ms=${Math.round(offsetMs)}`);
-  const env = { ...process.env, ...tambahan, DATA_DIR: dataDir, DEMO_PASSWORD: SANDI, LOGIN_MAX_PER_ADDRESS: '100000' };
-  const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`the server did not start:\n${out}`)), 60_000);
-    const baca = (c) => {
-      out += c;
-      const m = /listening (\d+)/.exec(out);
-      if (!m) return;
-      clearTimeout(timer);
-      child.removeAllListeners('exit');
-      child.stdout.removeAllListeners('data').resume();
-      child.stderr.removeAllListeners('data').resume();
-      done({
-        base: `http://127.0.0.1:${m[1]}/api/v2`,
-        async berhenti() {
-          if (child.exitCode !== null) return;
-          const keluar = new Promise((r) => child.once('exit', r));
-          child.kill('SIGTERM');
-          await keluar;
-        },
-      });
-    };
-    child.stdout.on('data', baca);
-    child.stderr.on('data', baca);
-    child.on('exit', (code) => fail(new Error(`the server exited (${code}):\n${out}`)));
-  });
-}
 
 /** Counts what the server refused, so a figure made of error answers does not pass for a fast one. */
 const ditolak = { n: 0, contoh: '' };
@@ -148,7 +118,7 @@ function pilih(daftar, n) {
 }
 
 /** Usernames per role of a school's database; `kecuali` leaves out the demo school's own accounts. */
-function penggunaPeran(dbFile, kecuali = new Set()) {
+export function penggunaPeran(dbFile, kecuali = new Set()) {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
     const per = {};
@@ -307,9 +277,9 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     cpSync(besar.dir, dirBesar, { recursive: true });
     const cabang = adminCabangTerbesar(join(dirBesar, 'qel.db'));
     const offsetMs = besar.dibuat - Date.now();
-    const demo = await mulaiServer(dirDemo, { seed: true });
+    const demo = await mulaiServer(dirDemo, { seed: true, env: BEBAS_BATAS });
     server.push(demo);
-    const besarS = await mulaiServer(dirBesar, { offsetMs });
+    const besarS = await mulaiServer(dirBesar, { offsetMs, env: BEBAS_BATAS });
     server.push(besarS);
 
     const akunDemo = penggunaPeran(join(dirDemo, 'qel.db'));

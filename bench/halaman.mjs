@@ -1,26 +1,16 @@
 // Page scores of the sign-in screen and the student home: Lighthouse's default mobile profile (150 ms round
 // trips, 1.6 Mbps, 4x CPU slowdown) against a real reference server with a fresh demo school.
-// `mulaiServer` starts that server (a fresh demo school in `dataDir`) for the other browser measurements too.
 import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_HELP, findChromium, root } from '../scripts/lib.mjs';
+import { mulaiServer } from './server.mjs';
 
 const FLAG = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 if (process.getuid?.() === 0) FLAG.push('--no-sandbox');
 
-export function mulaiServer(dataDir) {
-  const p = spawn(process.execPath, ['--import', 'tsx', 'e2e/support/serve.ts', '--data-dir', dataDir, '--seed'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((selesai, gagal) => {
-    p.stdout.on('data', (b) => {
-      const m = /listening (\d+)/.exec(String(b));
-      if (m) selesai({ port: Number(m[1]), stop: () => p.kill('SIGTERM') });
-    });
-    p.on('exit', (c) => gagal(new Error(`server exited ${c}`)));
-  });
-}
 
 // QEL_LH_RAPOR=DIR keeps each run's full report there (masuk-N.json, beranda-N.json), to read what cost a point.
 let nomorRapor = 0;
@@ -56,7 +46,7 @@ export async function measureHalaman() {
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-lh-data-'));
   const profilLogin = mkdtempSync(join(tmpdir(), 'qel-lh-a-'));
   const profilSiswa = mkdtempSync(join(tmpdir(), 'qel-lh-b-'));
-  const server = await mulaiServer(dataDir);
+  const server = await mulaiServer(dataDir, { seed: true });
   try {
     const asal = `http://127.0.0.1:${server.port}/app/`;
     nomorRapor++;
@@ -81,7 +71,7 @@ export async function measureHalaman() {
     }
     return { title: 'Page scores (Lighthouse, default mobile profile)', rows };
   } finally {
-    server.stop();
+    await server.berhenti();
     for (const d of [dataDir, profilLogin, profilSiswa]) rmSync(d, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
-import { mulaiServer } from './halaman.mjs';
+import { mulaiServer } from './server.mjs';
 
 const PUTARAN = 15;
 const PEMANASAN = 2;
@@ -79,7 +79,7 @@ export async function measureLuring(dist) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-luring-'));
-  const server = await mulaiServer(dataDir);
+  const server = await mulaiServer(dataDir, { seed: true });
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
   try {
     const asal = `http://127.0.0.1:${server.port}/app/`;
@@ -129,7 +129,7 @@ export async function measureLuring(dist) {
     };
   } finally {
     await browser.close();
-    server.stop();
+    await server.berhenti();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
-import { mulaiServer } from './halaman.mjs';
+import { mulaiServer } from './server.mjs';
 
 const PUTARAN = 9;
 const PEMANASAN = 1;
@@ -52,7 +52,7 @@ export async function measureMasukLambat(putaran = PUTARAN) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error(CHROMIUM_HELP);
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-lambat-data-'));
-  const server = await mulaiServer(dataDir);
+  const server = await mulaiServer(dataDir, { seed: true });
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromePath, args });
@@ -71,7 +71,7 @@ export async function measureMasukLambat(putaran = PUTARAN) {
     };
   } finally {
     await browser.close();
-    server.stop();
+    await server.berhenti();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

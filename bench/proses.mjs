@@ -1,7 +1,6 @@
 // Requests per second of a mix of sign-ins and homes: one server process on SQLite, and three processes on one
 // PostgreSQL database behind a round-robin of requests, as a load balancer would spread them.
 // Run alone: node bench/proses.mjs [--detik 10] [--pengguna 48]
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +8,9 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { BANTUAN_PG, mulaiPostgres } from '../scripts/postgres.mjs';
 import { bacaanBeranda } from './beranda-bacaan.mjs';
-import { mulaiServer } from './beranda-skala.mjs';
+import { BEBAS_BATAS, penggunaPeran, SANDI, tanggalWib } from './beranda-skala.mjs';
+import { mulaiServer } from './server.mjs';
 
-const SANDI = 'demo12345';
-const PERAN = ['siswa', 'guru', 'admin_utama', 'admin_cabang'];
 const tidur = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
@@ -20,7 +18,7 @@ const tidur = (ms) => new Promise((r) => setTimeout(r, ms));
  * and over for `detik` seconds after a warm-up; each mix goes to the next server in turn. Answers requests/s.
  */
 async function beban(servers, akun, { detik, pengguna }) {
-  const hariIni = new Date(Date.now() + 7 * 3_600_000).toISOString().slice(0, 10);
+  const hariIni = tanggalWib(Date.now());
   let giliran = 0;
   let hitung = false;
   let permintaan = 0;
@@ -66,14 +64,9 @@ async function beban(servers, akun, { detik, pengguna }) {
 
 /** The demo school's users of every role, in a mix of mostly students as a school's morning has. */
 function akunDemo(dbFile) {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
-  try {
-    const semua = PERAN.map((peran) => db.prepare('SELECT username FROM users WHERE role = ? AND aktif = 1 ORDER BY id_user').pluck().all(peran).map((username) => ({ username, peran })));
-    const [siswa, guru, ...admin] = semua;
-    return [...siswa, ...siswa, ...siswa, ...guru, ...admin.flat()];
-  } finally {
-    db.close();
-  }
+  const per = penggunaPeran(dbFile);
+  const dari = (peran) => per[peran].map((username) => ({ username, peran }));
+  return [...dari('siswa'), ...dari('siswa'), ...dari('siswa'), ...dari('guru'), ...dari('admin_utama'), ...dari('admin_cabang')];
 }
 
 export async function measureProses({ detik = 10, pengguna = 48 } = {}) {
@@ -81,7 +74,7 @@ export async function measureProses({ detik = 10, pengguna = 48 } = {}) {
   const dirSqlite = mkdtempSync(join(tmpdir(), 'qel-bench-sqlite-'));
   let akun;
   try {
-    const s = await mulaiServer(dirSqlite, { seed: true, env: { LOGIN_MAX_PER_USER: '1000' } });
+    const s = await mulaiServer(dirSqlite, { seed: true, env: { ...BEBAS_BATAS, LOGIN_MAX_PER_USER: '1000' } });
     try {
       akun = akunDemo(join(dirSqlite, 'qel.db'));
       const rps = await beban([s], akun, { detik, pengguna });
@@ -108,6 +101,7 @@ export async function measureProses({ detik = 10, pengguna = 48 } = {}) {
     const url = new URL(cluster.url);
     url.pathname = '/qel';
     const env = {
+      ...BEBAS_BATAS,
       LOGIN_MAX_PER_USER: '1000',
       DATABASE_URL: url.toString(),
       TOKEN_PEPPER: 'bench-pepper-yang-cukup-panjang-01',

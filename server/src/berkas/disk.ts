@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { folderPribadi } from '../pribadi.js';
-import { AWALAN_SEMENTARA, FOLDER, namaBaru, POLA_NAMA, POLA_PATH, type Penyimpanan } from './penyimpanan.js';
+import { AWALAN_SEMENTARA, FOLDER, namaBaru, pathDari, POLA_NAMA, POLA_PATH, type Penyimpanan } from './penyimpanan.js';
 
-export function syncFolder(dir: string): void {
+function syncFolder(dir: string): void {
   // A rename is durable only once its directory is flushed; some platforms cannot open one.
   try {
     const fd = openSync(dir, 'r');
@@ -21,16 +21,16 @@ export function syncFolder(dir: string): void {
 }
 
 /** How long an upload may go on writing its temporary file; one older than this was interrupted. */
-export const UMUR_SEMENTARA_MS = 3_600_000;
+const UMUR_SEMENTARA_MS = 3_600_000;
 
 /**
  * Makes the upload folder of a data dir and removes what interrupted uploads left there. Other server
  * processes may share the data dir and be writing their temporary files now: only old ones go.
  */
-export function bukaFolder(dataDir: string, jamDinding: () => number = Date.now): string {
+export function bukaFolder(dataDir: string): string {
   const dir = join(dataDir, FOLDER);
   folderPribadi(dir);
-  const batas = jamDinding() - UMUR_SEMENTARA_MS;
+  const batas = Date.now() - UMUR_SEMENTARA_MS;
   for (const nama of readdirSync(dir)) {
     if (!nama.startsWith(AWALAN_SEMENTARA)) continue;
     const file = join(dir, nama);
@@ -88,14 +88,14 @@ export function penyimpananDisk(dataDir: string): Penyimpanan {
           await rename(s.file, akhir);
           tetap = true;
           syncFolder(dir);
-          return `${FOLDER}/${s.id}`;
+          return pathDari(s.id);
         },
         async buang() {
           await rm(tetap ? akhir : s.file, { force: true });
         },
       };
     },
-    pathBaru: () => `${FOLDER}/${namaBaru()}`,
+    pathBaru: () => pathDari(namaBaru()),
     async tulis(path, isi) {
       const l = lokasi(path);
       if (!l) throw new Error(`not a stored path: ${path}`);
@@ -108,7 +108,7 @@ export function penyimpananDisk(dataDir: string): Penyimpanan {
     async sapuYatim(dipakai, sebelumMs) {
       let dibuang = 0;
       for (const nama of await readdir(dir)) {
-        if (!POLA_NAMA.test(nama) || dipakai.has(`${FOLDER}/${nama}`)) continue;
+        if (!POLA_NAMA.test(nama) || dipakai.has(pathDari(nama))) continue;
         const info = await stat(join(dir, nama)).catch(() => null);
         if (!info?.isFile() || info.mtimeMs >= sebelumMs) continue;
         await rm(join(dir, nama), { force: true });

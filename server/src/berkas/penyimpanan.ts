@@ -8,6 +8,8 @@ export const POLA_NAMA = /^[0-9a-f]{32}$/;
 export const POLA_PATH = /^uploads\/[0-9a-f]{32}$/;
 
 export const namaBaru = (): string => randomBytes(16).toString('hex');
+/** The path a record keeps for the stored file named `nama`, in either engine. */
+export const pathDari = (nama: string): string => `${FOLDER}/${nama}`;
 
 /** A file wholly written under a temporary name, not yet part of any record. */
 export interface Unggahan {

@@ -10,7 +10,7 @@ import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { bukaFolder, tulisSementara } from './disk.js';
-import { FOLDER, namaBaru, POLA_PATH, type Penyimpanan } from './penyimpanan.js';
+import { FOLDER, namaBaru, pathDari, POLA_PATH, type Penyimpanan } from './penyimpanan.js';
 
 /** Where an S3-compatible object store is and how to sign in to it. */
 export interface PengaturanS3 {
@@ -67,7 +67,7 @@ export async function penyimpananS3(dataDir: string, p: PengaturanS3): Promise<P
   return {
     async terima(sumber) {
       const s = await tulisSementara(dir, sumber);
-      const path = `${FOLDER}/${s.id}`;
+      const path = pathDari(s.id);
       let dikirim = false;
       return {
         ukuran: s.ukuran,
@@ -88,7 +88,7 @@ export async function penyimpananS3(dataDir: string, p: PengaturanS3): Promise<P
         },
       };
     },
-    pathBaru: () => `${FOLDER}/${namaBaru()}`,
+    pathBaru: () => pathDari(namaBaru()),
     async tulis(path, isi) {
       if (!POLA_PATH.test(path)) throw new Error(`not a stored path: ${path}`);
       await taruh(path, isi, isi.byteLength);
