@@ -135,7 +135,7 @@ export function kueriAbsensi(db: Kueri) {
     const sk = await siswaKelas.get(idUser);
     if (!sk) throw gagal.tidakAda('Anda belum terdaftar di kelas yang aktif, jadi belum bisa mengajukan izin atau sakit.');
     const ada = await hari.get(sk.id_siswa, tanggal);
-    if (ada?.dikonfirmasi === 1) throw sudahDikonfirmasi();
+    // A confirmed record is left as it is by the upsert's condition, which then answers no row.
     const baru = await aju.get({
       siswa: sk.id_siswa, kelas: sk.id_kelas, tanggal, pengajuan: p.status, catatan: p.catatan,
       nama: p.lampiran?.nama ?? null, path: p.lampiran?.path ?? null,

@@ -4,7 +4,7 @@ import { jenisGalat, type Kueri, type Perintah } from './kueri.js';
 export type Jangkauan = 'tidak_ada' | 'luar' | 'ok';
 
 /** A foreign key that still points at a row: the row is in use and cannot be deleted. */
-export const masihDipakai = (err: unknown): boolean => jenisGalat(err) === 'rujukan';
+const masihDipakai = (err: unknown): boolean => jenisGalat(err) === 'rujukan';
 
 /**
  * Deletes the row of `id`; false when other rows still name it. Not for use inside a transaction: the

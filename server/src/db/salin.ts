@@ -3,12 +3,10 @@ import type { Sqlite } from './open.js';
 
 // Counts the database keeps by trigger were counted once more as the rows they count came in after the
 // copied counts: they are made afresh from those rows.
-const HITUNG_ULANG = [
-  `UPDATE materi_item
+const HITUNG_ULANG = `UPDATE materi_item
       SET jumlah_kumpul = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item),
           jumlah_menunggu = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item AND p.status = 'menunggu')
-    WHERE jumlah_kumpul <> 0 OR id_item IN (SELECT id_item FROM pengumpulan)`,
-];
+    WHERE jumlah_kumpul <> 0 OR id_item IN (SELECT id_item FROM pengumpulan)`;
 
 /** The tables of `db` in an order where each comes after the tables it refers to. */
 function urutanTabel(db: Sqlite): string[] {
@@ -59,7 +57,7 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
       }
       await kirim();
     }
-    for (const sql of HITUNG_ULANG) await q.exec(sql);
+    await q.exec(HITUNG_ULANG);
     for (const { table_name: t, column_name: k } of identitas) {
       await q.exec(`SELECT setval(pg_get_serial_sequence('"${t}"', '${k}'), COALESCE((SELECT MAX("${k}") FROM "${t}"), 0) + 1, false)`);
     }

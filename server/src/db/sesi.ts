@@ -35,8 +35,9 @@ export function kueriSesi(db: Kueri) {
   const sisipLogin = db.siapkan<[number, string, number, number], number>(
     'INSERT INTO login (id_user, device_name, dibuat, berakhir) VALUES (?, ?, ?, ?) RETURNING id_login',
   ).pluck();
-  const sisipToken = db.siapkan<[string, number, string, number, number]>(
-    'INSERT INTO token (digest, id_login, jenis, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?, ?)',
+  // Both tokens of a pair in one statement: one round trip to the database for each sign-in and refresh.
+  const sisipPasangan = db.siapkan<[string, number, number, number, string, number, number, number]>(
+    `INSERT INTO token (digest, id_login, jenis, dibuat, kedaluwarsa) VALUES (?, ?, 'access', ?, ?), (?, ?, 'refresh', ?, ?)`,
   );
   const buang = db.siapkan<[number]>('DELETE FROM token WHERE kedaluwarsa < ?');
   const akses = db.siapkan<[string, number, number], Masuk>(
@@ -64,8 +65,7 @@ export function kueriSesi(db: Kueri) {
 
   const terbitkan = async (idLogin: number, p: PasanganBaru, now: number, berakhir: number): Promise<number> => {
     const aksesKedaluwarsa = Math.min(now + p.aksesTtlMs, berakhir);
-    await sisipToken.run(p.akses, idLogin, 'access', now, aksesKedaluwarsa);
-    await sisipToken.run(p.refresh, idLogin, 'refresh', now, berakhir);
+    await sisipPasangan.run(p.akses, idLogin, now, aksesKedaluwarsa, p.refresh, idLogin, now, berakhir);
     return aksesKedaluwarsa;
   };
 

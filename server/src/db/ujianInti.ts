@@ -158,15 +158,25 @@ export function intiUjian(db: Kueri) {
     }]));
   }
 
+  const bacaUjianSoal = async (idUjian: number) => ({ u: (await ujian.get(idUjian))!, daftar: await soalUjian(idUjian) });
+  /** For a loop over attempts in one transaction: each exam and its questions read once. */
+  const sekaliPerUjian = (): typeof bacaUjianSoal => {
+    const sudah = new Map<number, ReturnType<typeof bacaUjianSoal>>();
+    return (idUjian) => {
+      let x = sudah.get(idUjian);
+      if (!x) sudah.set(idUjian, (x = bacaUjianSoal(idUjian)));
+      return x;
+    };
+  };
+
   /**
    * Scores an attempt from the current keys and marks, ending it at `selesai` when still open. An end
    * that finds the attempt already ended (by a request elsewhere) leaves it as that one scored it.
    */
-  async function nilaiPercobaan(idPercobaan: number, selesai: number | null): Promise<BarisPercobaan> {
+  async function nilaiPercobaan(idPercobaan: number, selesai: number | null, baca = bacaUjianSoal): Promise<BarisPercobaan> {
     if (selesai !== null && (await akhiri.run(selesai, idPercobaan)).changes === 0) return (await percobaan.get(idPercobaan))!;
     const p = (await percobaan.get(idPercobaan))!;
-    const u = (await ujian.get(p.id_ujian))!;
-    const daftar = await soalUjian(u.id_ujian);
+    const { u, daftar } = await baca(p.id_ujian);
     const dinilai: SoalDinilai[] = daftar.map((s) => ({ id_soal: s.id_soal, bobot: s.bobot, kunci: kunciSoal(s) }));
     const jwb = await jawabanPercobaan(idPercobaan);
     const h = hitungNilai(aturanNilai(u), dinilai, jwb);
@@ -192,7 +202,8 @@ export function intiUjian(db: Kueri) {
     nilaiPercobaan,
     /** Ends every attempt whose time ran out at the instant it ran out, with the answers saved before. */
     async tutupHabis(now: number): Promise<void> {
-      for (const p of await habis.all(now)) await nilaiPercobaan(p.id_percobaan, p.batas);
+      const baca = sekaliPerUjian();
+      for (const p of await habis.all(now)) await nilaiPercobaan(p.id_percobaan, p.batas, baca);
     },
     /**
      * The same for one student's attempt at one exam: what a student's own request needs. It reads no other
@@ -203,7 +214,8 @@ export function intiUjian(db: Kueri) {
     },
     /** Scores the exam's finished attempts again after its keys, weights or grading changed. */
     async nilaiUlangUjian(idUjian: number): Promise<void> {
-      for (const p of await selesaiUjian.all(idUjian)) await nilaiPercobaan(p.id_percobaan, null);
+      const baca = sekaliPerUjian();
+      for (const p of await selesaiUjian.all(idUjian)) await nilaiPercobaan(p.id_percobaan, null, baca);
     },
   };
 }
