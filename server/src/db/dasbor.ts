@@ -3,6 +3,8 @@ import type { Kueri } from './kueri.js';
 import { kueriLingkup, type Lingkup } from './lingkup.js';
 
 const TERBARU_DEKAT = 200;
+// Scopes are the group, its branches and their units: a bound that only a runaway of scopes reaches.
+const LINGKUP_MAKS = 1000;
 
 /** The administrator's dashboard, computed for the administrator's own scope. */
 export function kueriDasbor(db: Kueri) {
@@ -65,17 +67,38 @@ export function kueriDasbor(db: Kueri) {
   };
   const terbaru = (l: Lingkup): Promise<Terbaru[]> => (l.semua === 1 ? terbaruSemua.all() : terbaruDiCabang(l));
 
+  type Isi = Angka & { terbaru: Terbaru[] };
+  const versiData = db.siapkan<[], number>('SELECT versi FROM versi_dasbor WHERE id = 1').pluck();
+  // Per scope, the figures and the data version read before they were counted: a write that lands while
+  // they are counted leaves them stamped older, so the next read counts again. Concurrent reads of one
+  // scope share one count.
+  const simpanan = new Map<string, { versi: number; isi: Promise<Isi> }>();
+  const isiLingkup = async (l: Lingkup): Promise<Isi> => {
+    const versi = (await versiData.get()) ?? 0;
+    const kunci = `${l.semua}|${l.cabang}|${l.unit}`;
+    const ada = simpanan.get(kunci);
+    if (ada && ada.versi >= versi) return ada.isi;
+    const isi = (async () => ({ ...(await angka(l)), terbaru: await terbaru(l) }))();
+    if (simpanan.size >= LINGKUP_MAKS && !ada) simpanan.clear();
+    simpanan.set(kunci, { versi, isi });
+    isi.catch(() => {
+      if (simpanan.get(kunci)?.isi === isi) simpanan.delete(kunci);
+    });
+    return isi;
+  };
+
   return {
     async untuk(idUser: number): Promise<AdminDashboard | null> {
       const a = await lingkupDari(idUser);
       if (!a) return null;
       const { utama, lingkup } = a;
+      const { terbaru: baru, ...hitungan } = await isiLingkup(lingkup);
       return {
         admin_utama: utama,
         cabang: !utama && a.id_cabang !== null ? { id_cabang: a.id_cabang, nama_cabang: a.nama_cabang ?? '' } : null,
         unit: !utama && a.id_unit !== null ? { id_unit: a.id_unit, nama_unit: a.nama_unit ?? '' } : null,
-        ...(await angka(lingkup)),
-        terbaru: await terbaru(lingkup),
+        ...hitungan,
+        terbaru: baru,
       };
     },
   };

@@ -8,9 +8,13 @@ const HITUNG_ULANG = `UPDATE materi_item
           jumlah_menunggu = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item AND p.status = 'menunggu')
     WHERE jumlah_kumpul <> 0 OR id_item IN (SELECT id_item FROM pengumpulan)`;
 
+// A stamp of the processes' copies of one database: the new database has its own row from its migration.
+const TIDAK_DISALIN = new Set(['versi_dasbor']);
+
 /** The tables of `db` in an order where each comes after the tables it refers to. */
 function urutanTabel(db: Sqlite): string[] {
-  const semua = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all();
+  const semua = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all()
+    .filter((t) => !TIDAK_DISALIN.has(t));
   const rujuk = new Map(semua.map((t) => [t, db.prepare<[], string>(`SELECT "table" FROM pragma_foreign_key_list('${t}')`).pluck().all()]));
   const urut: string[] = [];
   const kunjung = (t: string, jalur: Set<string>) => {
