@@ -58,6 +58,22 @@ describe.skipIf(!PG_UJI)('three server processes on one PostgreSQL database', ()
     expect(rows[0].n).toBe(1);
   });
 
+  it('shows on every process the dashboard figures of a student added through one of them', async () => {
+    const { access_token: token } = await masuk(proses[0], 'admin1');
+    const auth = { authorization: `Bearer ${token}` };
+    const dasbor = async (p: Proses) =>
+      ((await (await fetch(`${p.url}/admin/dashboard`, { headers: auth })).json()) as { data: { total_siswa: number; terbaru: Array<{ username: string }> } }).data;
+    const awal = await Promise.all(proses.map(dasbor));
+    const kelas = ((await (await fetch(`${proses[0].url}/admin/kelas`, { headers: auth })).json()) as { data: Array<{ id_kelas: number }> }).data;
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ nama_lengkap: 'Lina Marlina', jenis_kelamin: 'P', id_kelas: String(kelas[0].id_kelas) })) form.append(k, v);
+    expect((await fetch(`${proses[0].url}/admin/siswa`, { method: 'POST', headers: auth, body: form })).status).toBe(201);
+    for (const p of proses.slice(1)) {
+      const d = await dasbor(p);
+      expect([d.total_siswa, d.terbaru[0].username]).toEqual([awal[0].total_siswa + 1, 'lina.marlina']);
+    }
+  });
+
   it('ends a sign-in whose refresh token is used twice at once on two processes, as one process does', async () => {
     const hasil = async (a: Proses, b: Proses) => {
       const pasangan = await masuk(proses[0], 'siswa2');
