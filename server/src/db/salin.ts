@@ -58,6 +58,7 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
       await kirim();
     }
     await q.exec(HITUNG_ULANG);
+    await q.exec('SELECT hitung_selesai_materi(NULL)');
     for (const { table_name: t, column_name: k } of identitas) {
       await q.exec(`SELECT setval(pg_get_serial_sequence('"${t}"', '${k}'), COALESCE((SELECT MAX("${k}") FROM "${t}"), 0) + 1, false)`);
     }

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { MateriEntri, TugasEntri } from '../../contract/index.js';
+import { formulir, siapkan } from './bantu.js';
+
+const u = await siapkan({ settings: { accessTtlS: 86_400 } });
+const t: Record<string, string> = {};
+for (const n of ['siswa1', 'siswa2', 'guru1']) t[n] = (await u.masuk(n)).access_token;
+
+// Done parts counted afresh from the marks and submissions themselves.
+const hitung = u.db.siapkan<[{ user: number; materi: number }], { total: number; selesai: number }>(
+  `SELECT COUNT(*) AS total,
+          COUNT(*) FILTER (WHERE (i.tipe = 'tugas' AND EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = s.id_siswa))
+            OR (i.tipe <> 'tugas' AND EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = s.id_siswa))) AS selesai
+     FROM siswa s JOIN materi_item i ON i.id_materi = @materi WHERE s.id_user = @user`,
+);
+const idUser = u.db.siapkan<[string], number>('SELECT id_user FROM users WHERE username = ?').pluck();
+
+/** Each student's material list against a fresh count of every material on it; answers siswa1's list. */
+async function sesuai(): Promise<MateriEntri[]> {
+  let milikSiswa1: MateriEntri[] = [];
+  for (const nama of ['siswa1', 'siswa2']) {
+    const r = await u.get('/materi?per_page=100', t[nama]);
+    expect(r.statusCode).toBe(200);
+    const items = r.json().data as MateriEntri[];
+    const user = (await idUser.get(nama))!;
+    for (const m of items) {
+      const c = (await hitung.get({ user, materi: m.id_materi }))!;
+      expect([nama, m.id_materi, m.item_selesai, m.total_item]).toEqual([nama, m.id_materi, c.selesai, c.total]);
+    }
+    if (nama === 'siswa1') milikSiswa1 = items;
+  }
+  return milikSiswa1;
+}
+const dari = (xs: MateriEntri[], id: number) => xs.find((m) => m.id_materi === id)!;
+
+describe('the done parts of the student\'s material list', () => {
+  it('follow a mark, a submission, its grade, and a part added or deleted', async () => {
+    const awal = await sesuai();
+    expect(awal.some((m) => m.item_selesai > 0 && m.item_selesai < m.total_item)).toBe(true);
+
+    // A part not marked yet, marked twice: it counts once.
+    const m = awal.find((x) => x.item_selesai < x.total_item)!;
+    const detail = (await u.get(`/materi/${m.id_materi}`, t.siswa1)).json().data as { items: Array<{ id_item: number; tipe: string; selesai: boolean }> };
+    const belum = detail.items.find((i) => !i.selesai && ['teks', 'embed', 'file'].includes(i.tipe));
+    if (belum) {
+      for (let k = 0; k < 2; k++) expect((await u.post(`/materi/${m.id_materi}/items/${belum.id_item}/selesai`, undefined, t.siswa1)).statusCode).toBe(200);
+      expect(dari(await sesuai(), m.id_materi).item_selesai).toBe(m.item_selesai + 1);
+    }
+
+    // A submission counts its assignment done; its grade changes nothing.
+    const tugas = ((await u.get('/tugas?per_page=100', t.siswa1)).json().data as TugasEntri[]).find((x) => x.status === 'belum' && !x.deadline_lewat)!;
+    expect(tugas).toBeDefined();
+    const sebelum = await sesuai();
+    const idMateri = sebelum.find((x) => x.judul === tugas.materi)!.id_materi;
+    const f = await formulir([['catatan', 'Sudah, Bu.']]);
+    const kirim = await u.kirim({
+      method: 'POST', url: `/api/v2/tugas/${tugas.id_item}/kumpul`, payload: f.payload, headers: { ...f.headers, authorization: `Bearer ${t.siswa1}` },
+    });
+    expect(kirim.statusCode).toBe(201);
+    const sebelumKirim = await sesuai();
+    expect(dari(sebelumKirim, idMateri).item_selesai).toBe(dari(sebelum, idMateri).item_selesai + 1);
+    expect((await u.post(`/guru/pengumpulan/${kirim.json().data.id_kumpul}/nilai`, { nilai: 80, catatan: '' }, t.guru1)).statusCode).toBe(200);
+    expect(dari(await sesuai(), idMateri).item_selesai).toBe(dari(sebelumKirim, idMateri).item_selesai);
+
+    // A new part is not done by anyone; deleting the submitted assignment takes it off the count.
+    const f2 = await formulir([['judul', 'Bacaan tambahan'], ['konten', 'isi']]);
+    const baru = await u.kirim({
+      method: 'POST', url: `/api/v2/guru/materi/${idMateri}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f2.headers }, payload: f2.payload,
+    });
+    expect(baru.statusCode).toBe(201);
+    const denganBaru = dari(await sesuai(), idMateri);
+    expect([denganBaru.total_item, denganBaru.item_selesai]).toEqual([dari(sebelumKirim, idMateri).total_item + 1, dari(sebelumKirim, idMateri).item_selesai]);
+    expect((await u.post(`/guru/materi/${idMateri}/items/${tugas.id_item}/hapus`, undefined, t.guru1)).statusCode).toBe(200);
+    const akhir = dari(await sesuai(), idMateri);
+    expect([akhir.total_item, akhir.item_selesai]).toEqual([denganBaru.total_item - 1, denganBaru.item_selesai - 1]);
+  });
+});
