@@ -88,7 +88,7 @@ function item(b: BarisItem): MateriItem {
 export function kueriMateri(db: Kueri) {
   const siswa = db.siapkan<[number, number, number], BarisMateri>(
     `SELECT m.id_materi, m.judul, ma.nama_mapel AS mapel, g.nama_lengkap AS guru, k.nama_kelas AS kelas,
-            (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item, mp.item_selesai
+            m.jumlah_item AS total_item, mp.item_selesai
      ${MATERI_SISWA}
      JOIN guru g ON g.id_guru = m.id_guru
      JOIN kelas k ON k.id_kelas = m.id_kelas
@@ -97,7 +97,7 @@ export function kueriMateri(db: Kueri) {
      ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT ? OFFSET ?`,
   );
   const kemajuan = db.siapkan<[number], { total_item: number; item_selesai: number }>(
-    `SELECT (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item, mp.item_selesai
+    `SELECT m.jumlah_item AS total_item, mp.item_selesai
      ${MATERI_SISWA} WHERE s.id_user = ?`,
   );
   const detail = db.siapkan<[number, number], BarisDetail>(

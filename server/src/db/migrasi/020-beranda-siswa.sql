@@ -53,3 +53,29 @@ CREATE TRIGGER materi_item_selesai_berubah AFTER UPDATE OF tipe, id_materi ON ma
            OR (i.tipe <> 'tugas' AND EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = materi_peserta.id_siswa))))
    WHERE id_materi IN (OLD.id_materi, NEW.id_materi);
 END;
+-- A material's parts and an exam's questions, counted as the teacher adds and deletes them, so the
+-- student's lists read them from the row they already read.
+ALTER TABLE materi ADD COLUMN jumlah_item INTEGER NOT NULL DEFAULT 0;
+UPDATE materi SET jumlah_item = (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = materi.id_materi);
+CREATE TRIGGER materi_item_jumlah_masuk AFTER INSERT ON materi_item BEGIN
+  UPDATE materi SET jumlah_item = jumlah_item + 1 WHERE id_materi = NEW.id_materi;
+END;
+CREATE TRIGGER materi_item_jumlah_keluar AFTER DELETE ON materi_item BEGIN
+  UPDATE materi SET jumlah_item = jumlah_item - 1 WHERE id_materi = OLD.id_materi;
+END;
+CREATE TRIGGER materi_item_jumlah_pindah AFTER UPDATE OF id_materi ON materi_item BEGIN
+  UPDATE materi SET jumlah_item = jumlah_item - 1 WHERE id_materi = OLD.id_materi;
+  UPDATE materi SET jumlah_item = jumlah_item + 1 WHERE id_materi = NEW.id_materi;
+END;
+ALTER TABLE ujian ADD COLUMN jumlah_soal INTEGER NOT NULL DEFAULT 0;
+UPDATE ujian SET jumlah_soal = (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = ujian.id_ujian);
+CREATE TRIGGER soal_jumlah_masuk AFTER INSERT ON soal BEGIN
+  UPDATE ujian SET jumlah_soal = jumlah_soal + 1 WHERE id_ujian = NEW.id_ujian;
+END;
+CREATE TRIGGER soal_jumlah_keluar AFTER DELETE ON soal BEGIN
+  UPDATE ujian SET jumlah_soal = jumlah_soal - 1 WHERE id_ujian = OLD.id_ujian;
+END;
+CREATE TRIGGER soal_jumlah_pindah AFTER UPDATE OF id_ujian ON soal BEGIN
+  UPDATE ujian SET jumlah_soal = jumlah_soal - 1 WHERE id_ujian = OLD.id_ujian;
+  UPDATE ujian SET jumlah_soal = jumlah_soal + 1 WHERE id_ujian = NEW.id_ujian;
+END;

@@ -48,3 +48,25 @@ END
 $$;
 CREATE TRIGGER materi_item_selesai AFTER DELETE OR UPDATE OF tipe, id_materi ON materi_item
   FOR EACH ROW EXECUTE FUNCTION hitung_selesai_item();
+-- A material's parts and an exam's questions, counted as the teacher adds and deletes them, so the
+-- student's lists read them from the row they already read.
+ALTER TABLE materi ADD COLUMN jumlah_item BIGINT NOT NULL DEFAULT 0;
+UPDATE materi SET jumlah_item = (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = materi.id_materi);
+ALTER TABLE ujian ADD COLUMN jumlah_soal BIGINT NOT NULL DEFAULT 0;
+UPDATE ujian SET jumlah_soal = (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = ujian.id_ujian);
+CREATE FUNCTION hitung_bagian() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_TABLE_NAME = 'materi_item' THEN
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN UPDATE materi SET jumlah_item = jumlah_item - 1 WHERE id_materi = OLD.id_materi; END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN UPDATE materi SET jumlah_item = jumlah_item + 1 WHERE id_materi = NEW.id_materi; END IF;
+  ELSE
+    IF TG_OP IN ('DELETE', 'UPDATE') THEN UPDATE ujian SET jumlah_soal = jumlah_soal - 1 WHERE id_ujian = OLD.id_ujian; END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN UPDATE ujian SET jumlah_soal = jumlah_soal + 1 WHERE id_ujian = NEW.id_ujian; END IF;
+  END IF;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER materi_item_jumlah AFTER INSERT OR DELETE OR UPDATE OF id_materi ON materi_item
+  FOR EACH ROW EXECUTE FUNCTION hitung_bagian();
+CREATE TRIGGER soal_jumlah AFTER INSERT OR DELETE OR UPDATE OF id_ujian ON soal
+  FOR EACH ROW EXECUTE FUNCTION hitung_bagian();

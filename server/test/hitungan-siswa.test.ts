@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MateriEntri, TugasEntri } from '../../contract/index.js';
+import type { MateriEntri, TugasEntri, UjianEntri } from '../../contract/index.js';
 import { formulir, siapkan } from './bantu.js';
+import { PG, buatUjian } from './ujianBantu.js';
 
 const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
@@ -73,5 +74,24 @@ describe('the done parts of the student\'s material list', () => {
     expect((await u.post(`/guru/materi/${idMateri}/items/${tugas.id_item}/hapus`, undefined, t.guru1)).statusCode).toBe(200);
     const akhir = dari(await sesuai(), idMateri);
     expect([akhir.total_item, akhir.item_selesai]).toEqual([denganBaru.total_item - 1, denganBaru.item_selesai - 1]);
+  });
+});
+
+describe('the question count of the student\'s exam list', () => {
+  it('follows the questions a teacher adds and deletes, on every exam of the list', async () => {
+    const { id, soal } = await buatUjian(u, t.guru1, { judul: 'Hitung soal', status: 'aktif' }, [PG, { ...PG, nomor: '2' }]);
+    const hitungSoal = u.db.siapkan<[number], number>('SELECT COUNT(*) FROM soal WHERE id_ujian = ?').pluck();
+    const daftar = async () => {
+      const r = await u.get('/ujian?per_page=100', t.siswa1);
+      expect(r.statusCode).toBe(200);
+      const items = r.json().data as UjianEntri[];
+      for (const x of items) expect([x.id_ujian, x.jumlah_soal]).toEqual([x.id_ujian, await hitungSoal.get(x.id_ujian)]);
+      return items.find((x) => x.id_ujian === id)!.jumlah_soal;
+    };
+    expect(await daftar()).toBe(2);
+    expect((await u.post(`/guru/ujian/${id}/soal`, { ...PG, nomor: '3' }, t.guru1)).statusCode).toBe(200);
+    expect(await daftar()).toBe(3);
+    expect((await u.post(`/guru/ujian/${id}/soal/${soal[0]}/hapus`, undefined, t.guru1)).statusCode).toBe(200);
+    expect(await daftar()).toBe(2);
   });
 });
