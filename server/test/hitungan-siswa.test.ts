@@ -95,3 +95,33 @@ describe('the question count of the student\'s exam list', () => {
     expect(await daftar()).toBe(2);
   });
 });
+
+describe('the counts of the student\'s assignment list', () => {
+  const meta = async (q: string) => {
+    const r = await u.get(`/tugas?${q}`, t.siswa1);
+    expect(r.statusCode).toBe(200);
+    return r.json().meta as { total: number; ringkasan: { aktif: number; terlambat: number; selesai: number } };
+  };
+  // Every cut of the list: a page that ends among the open ones, on the last late one, on a submitted one,
+  // a page that is not full, a later page.
+  const sama = async () => {
+    const semua = await meta('per_page=100');
+    const { aktif, terlambat, selesai } = semua.ringkasan;
+    expect(aktif * terlambat * selesai).toBeGreaterThan(0);
+    for (const per of [1, aktif, aktif + terlambat, aktif + terlambat + 1, semua.total, semua.total + 1]) {
+      for (const page of [1, 2]) expect([per, page, await meta(`per_page=${per}&page=${page}`)]).toEqual([per, page, { ...semua, page, per_page: per }]);
+    }
+    return semua;
+  };
+
+  it('are the whole list\'s on every page, before and after a submission', async () => {
+    const awal = await sama();
+    const terbuka = ((await u.get('/tugas?per_page=100', t.siswa1)).json().data as TugasEntri[]).find((x) => x.status === 'belum' && !x.deadline_lewat)!;
+    const f = await formulir([['catatan', 'Selesai.']]);
+    expect((await u.kirim({
+      method: 'POST', url: `/api/v2/tugas/${terbuka.id_item}/kumpul`, payload: f.payload, headers: { ...f.headers, authorization: `Bearer ${t.siswa1}` },
+    })).statusCode).toBe(201);
+    const akhir = await sama();
+    expect(akhir.ringkasan).toEqual({ ...awal.ringkasan, aktif: awal.ringkasan.aktif - 1, selesai: awal.ringkasan.selesai + 1 });
+  });
+});

@@ -111,6 +111,13 @@ export function kueriTugas(db: Kueri) {
               id_item
      LIMIT @limit OFFSET @offset`,
   );
+  const banyakSiswa = db.siapkan<[{ user: number }], number>(
+    `SELECT COUNT(*) FROM siswa s
+       JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
+       JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
+       JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
+      WHERE s.id_user = @user`,
+  ).pluck();
   const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
     `SELECT COUNT(*) AS total,
             COUNT(*) FILTER (WHERE p.id_kumpul IS NULL AND (i.deadline IS NULL OR i.deadline >= @kini)) AS aktif,
@@ -237,6 +244,14 @@ export function kueriTugas(db: Kueri) {
           nilai: status === 'dinilai' ? b.nilai : null,
         };
       });
+      // Open and late assignments come before every submitted one: a first page that is not full or reaches a
+      // submitted one holds them all, so their counts are the page's own and the rest is submitted.
+      if (h.offset === 0 && (items.length < h.per_page || items.at(-1)!.status !== 'belum')) {
+        const belum = items.filter((x) => x.status === 'belum');
+        const terlambat = belum.filter((x) => x.deadline_lewat).length;
+        const total = items.length < h.per_page ? items.length : (await banyakSiswa.get({ user: idUser }))!;
+        return { items, total, ringkasan: { aktif: belum.length - terlambat, terlambat, selesai: total - belum.length } };
+      }
       const { total, aktif, terlambat, selesai } = (await jumlahSiswa.get({ user: idUser, kini }))!;
       return { items, total, ringkasan: { aktif, terlambat, selesai } };
     },
