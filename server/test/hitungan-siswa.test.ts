@@ -14,15 +14,17 @@ const hitung = u.db.siapkan<[{ user: number; materi: number }], { total: number;
             OR (i.tipe <> 'tugas' AND EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = s.id_siswa))) AS selesai
      FROM siswa s JOIN materi_item i ON i.id_materi = @materi WHERE s.id_user = @user`,
 );
+// The server always sends both counts.
+type Materi = MateriEntri & { item_selesai: number; total_item: number };
 const idUser = u.db.siapkan<[string], number>('SELECT id_user FROM users WHERE username = ?').pluck();
 
 /** Each student's material list against a fresh count of every material on it; answers siswa1's list. */
-async function sesuai(): Promise<MateriEntri[]> {
-  let milikSiswa1: MateriEntri[] = [];
+async function sesuai(): Promise<Materi[]> {
+  let milikSiswa1: Materi[] = [];
   for (const nama of ['siswa1', 'siswa2']) {
     const r = await u.get('/materi?per_page=100', t[nama]);
     expect(r.statusCode).toBe(200);
-    const items = r.json().data as MateriEntri[];
+    const items = r.json().data as Materi[];
     const user = (await idUser.get(nama))!;
     for (const m of items) {
       const c = (await hitung.get({ user, materi: m.id_materi }))!;
@@ -32,7 +34,7 @@ async function sesuai(): Promise<MateriEntri[]> {
   }
   return milikSiswa1;
 }
-const dari = (xs: MateriEntri[], id: number) => xs.find((m) => m.id_materi === id)!;
+const dari = (xs: Materi[], id: number) => xs.find((m) => m.id_materi === id)!;
 
 describe('the done parts of the student\'s material list', () => {
   it('follow a mark, a submission, its grade, and a part added or deleted', async () => {
@@ -58,10 +60,10 @@ describe('the done parts of the student\'s material list', () => {
       method: 'POST', url: `/api/v2/tugas/${tugas.id_item}/kumpul`, payload: f.payload, headers: { ...f.headers, authorization: `Bearer ${t.siswa1}` },
     });
     expect(kirim.statusCode).toBe(201);
-    const sebelumKirim = await sesuai();
-    expect(dari(sebelumKirim, idMateri).item_selesai).toBe(dari(sebelum, idMateri).item_selesai + 1);
+    const sesudahKirim = await sesuai();
+    expect(dari(sesudahKirim, idMateri).item_selesai).toBe(dari(sebelum, idMateri).item_selesai + 1);
     expect((await u.post(`/guru/pengumpulan/${kirim.json().data.id_kumpul}/nilai`, { nilai: 80, catatan: '' }, t.guru1)).statusCode).toBe(200);
-    expect(dari(await sesuai(), idMateri).item_selesai).toBe(dari(sebelumKirim, idMateri).item_selesai);
+    expect(dari(await sesuai(), idMateri).item_selesai).toBe(dari(sesudahKirim, idMateri).item_selesai);
 
     // A new part is not done by anyone; deleting the submitted assignment takes it off the count.
     const f2 = await formulir([['judul', 'Bacaan tambahan'], ['konten', 'isi']]);
@@ -70,7 +72,7 @@ describe('the done parts of the student\'s material list', () => {
     });
     expect(baru.statusCode).toBe(201);
     const denganBaru = dari(await sesuai(), idMateri);
-    expect([denganBaru.total_item, denganBaru.item_selesai]).toEqual([dari(sebelumKirim, idMateri).total_item + 1, dari(sebelumKirim, idMateri).item_selesai]);
+    expect([denganBaru.total_item, denganBaru.item_selesai]).toEqual([dari(sesudahKirim, idMateri).total_item + 1, dari(sesudahKirim, idMateri).item_selesai]);
     expect((await u.post(`/guru/materi/${idMateri}/items/${tugas.id_item}/hapus`, undefined, t.guru1)).statusCode).toBe(200);
     const akhir = dari(await sesuai(), idMateri);
     expect([akhir.total_item, akhir.item_selesai]).toEqual([denganBaru.total_item - 1, denganBaru.item_selesai - 1]);
