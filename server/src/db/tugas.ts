@@ -80,11 +80,13 @@ function rekamKumpul(b: BarisKumpul): PengumpulanTugas {
 
 const JUDUL_ITEM = "COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan)";
 
-const TUGAS_SISWA = `
+const TUGAS_PESERTA = `
   FROM siswa s
   JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
   JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
-  JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
+  JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'`;
+
+const TUGAS_SISWA = `${TUGAS_PESERTA}
   LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
   WHERE s.id_user = @user`;
 
@@ -112,11 +114,7 @@ export function kueriTugas(db: Kueri) {
      LIMIT @limit OFFSET @offset`,
   );
   const banyakSiswa = db.siapkan<[{ user: number }], number>(
-    `SELECT COUNT(*) FROM siswa s
-       JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
-       JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
-       JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
-      WHERE s.id_user = @user`,
+    `SELECT COUNT(*) ${TUGAS_PESERTA} WHERE s.id_user = @user`,
   ).pluck();
   const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
     `SELECT COUNT(*) AS total,
