@@ -127,3 +127,32 @@ describe('the counts of the student\'s assignment list', () => {
     expect(akhir.ringkasan).toEqual({ ...awal.ringkasan, aktif: awal.ringkasan.aktif - 1, selesai: awal.ringkasan.selesai + 1 });
   });
 });
+
+describe('the counts of the student\'s attendance history', () => {
+  it('follow a new day the teacher records and a change of its status', async () => {
+    const hitungAbsen = u.db.siapkan<[number], { total: number; hadir: number; sakit: number; izin: number; alpa: number }>(
+      `SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE a.status = 'hadir') AS hadir, COUNT(*) FILTER (WHERE a.status = 'sakit') AS sakit,
+              COUNT(*) FILTER (WHERE a.status = 'izin') AS izin, COUNT(*) FILTER (WHERE a.status = 'alpa') AS alpa
+         FROM absensi a JOIN siswa s ON s.id_siswa = a.id_siswa WHERE s.id_user = ?`,
+    );
+    const user = (await idUser.get('siswa1'))!;
+    const meta = async () => {
+      const r = await u.get('/absensi?per_page=1', t.siswa1);
+      expect(r.statusCode).toBe(200);
+      const m = r.json().meta as { total: number; ringkasan: Record<string, number> };
+      const { total, ...ringkasan } = (await hitungAbsen.get(user))!;
+      expect([m.total, m.ringkasan]).toEqual([total, ringkasan]);
+      return m;
+    };
+    const awal = await meta();
+    const kelas = ((await u.get('/guru/kelas', t.guru1)).json().data as Array<{ id_kelas: number; kelas: string }>).find((k) => k.kelas === 'JP-N4 A')!;
+    const idSiswa = (await u.db.siapkan<[number], number>('SELECT id_siswa FROM siswa WHERE id_user = ?').pluck().get(user))!;
+    const catat = (status: string) => u.post(`/guru/kelas/${kelas.id_kelas}/absensi`, { tanggal: '2026-03-01', items: [{ id_siswa: idSiswa, status, catatan: '' }] }, t.guru1);
+    expect((await catat('alpa')).statusCode).toBe(200);
+    const baru = await meta();
+    expect([baru.total, baru.ringkasan.alpa]).toEqual([awal.total + 1, awal.ringkasan.alpa + 1]);
+    expect((await catat('hadir')).statusCode).toBe(200);
+    const ubah = await meta();
+    expect([ubah.total, ubah.ringkasan.alpa, ubah.ringkasan.hadir]).toEqual([baru.total, awal.ringkasan.alpa, awal.ringkasan.hadir + 1]);
+  });
+});
