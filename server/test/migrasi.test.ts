@@ -93,6 +93,24 @@ describe('opening a database of an older version', () => {
     db.close();
   });
 
+  it('counts the parts each participant of an older database has done into their place on the material', async () => {
+    const file = join(dir, `db-${++nomor}.db`);
+    const db = new Database(file);
+    migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 20));
+    await seedDemo(db, Date.UTC(2026, 2, 11, 3), 'sandi-uji-1', await bukaPenyimpanan(mkdtempSync(join(dir, 'berkas-'))));
+    migrasikan(db, bacaMigrasi(FOLDER));
+    const salah = db.prepare(
+      `SELECT mp.id_materi, mp.id_siswa, mp.item_selesai,
+              (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = mp.id_materi AND (
+                 (i.tipe = 'tugas' AND EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = mp.id_siswa))
+                 OR (i.tipe <> 'tugas' AND EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = mp.id_siswa)))) AS dihitung
+         FROM materi_peserta mp WHERE mp.item_selesai <> dihitung`,
+    );
+    expect(db.prepare('SELECT COUNT(*) FROM materi_peserta WHERE item_selesai > 0').pluck().get()).toBeGreaterThan(0);
+    expect(salah.all()).toEqual([]);
+    db.close();
+  });
+
   it('refuses a database newer than the server, with a message that says so, and leaves it untouched', () => {
     const file = dariVersiPertama(VERSI_SKEMA + 1);
     expect(() => bukaDatabase(file)).toThrow(new RegExp(`schema version ${VERSI_SKEMA + 1}, newer than this server knows \\(${VERSI_SKEMA}\\)`));

@@ -66,8 +66,6 @@ const bagianSelesai = (siswa: string) => `(
   (i.tipe = 'tugas' AND EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = ${siswa}))
   OR (i.tipe <> 'tugas' AND EXISTS (SELECT 1 FROM item_progres ip WHERE ip.id_item = i.id_item AND ip.id_siswa = ${siswa})))`;
 
-const SELESAI = `(SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi AND ${bagianSelesai('s.id_siswa')})`;
-
 const persen = (selesai: number, total: number): number => (total > 0 ? Math.round((selesai * 100) / total) : 0);
 
 const berkas = (nama: string | null, ukuran: number | null) => (nama ? { berkas: { nama, ukuran: ukuran ?? 0 } } : {});
@@ -90,8 +88,7 @@ function item(b: BarisItem): MateriItem {
 export function kueriMateri(db: Kueri) {
   const siswa = db.siapkan<[number, number, number], BarisMateri>(
     `SELECT m.id_materi, m.judul, ma.nama_mapel AS mapel, g.nama_lengkap AS guru, k.nama_kelas AS kelas,
-            (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item,
-            ${SELESAI} AS item_selesai
+            m.jumlah_item AS total_item, mp.item_selesai
      ${MATERI_SISWA}
      JOIN guru g ON g.id_guru = m.id_guru
      JOIN kelas k ON k.id_kelas = m.id_kelas
@@ -100,7 +97,7 @@ export function kueriMateri(db: Kueri) {
      ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT ? OFFSET ?`,
   );
   const kemajuan = db.siapkan<[number], { total_item: number; item_selesai: number }>(
-    `SELECT (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item, ${SELESAI} AS item_selesai
+    `SELECT m.jumlah_item AS total_item, mp.item_selesai
      ${MATERI_SISWA} WHERE s.id_user = ?`,
   );
   const detail = db.siapkan<[number, number], BarisDetail>(

@@ -62,6 +62,9 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
       await kirim();
     }
     await q.exec(HITUNG_ULANG);
+    await q.exec('SELECT hitung_selesai_materi(NULL)');
+    await q.exec('UPDATE materi SET jumlah_item = (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = materi.id_materi)');
+    await q.exec('UPDATE ujian SET jumlah_soal = (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = ujian.id_ujian)');
     for (const { table_name: t, column_name: k } of identitas) {
       await q.exec(`SELECT setval(pg_get_serial_sequence('"${t}"', '${k}'), COALESCE((SELECT MAX("${k}") FROM "${t}"), 0) + 1, false)`);
     }

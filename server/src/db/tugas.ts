@@ -80,11 +80,13 @@ function rekamKumpul(b: BarisKumpul): PengumpulanTugas {
 
 const JUDUL_ITEM = "COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan)";
 
-const TUGAS_SISWA = `
+const TUGAS_PESERTA = `
   FROM siswa s
   JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
   JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
-  JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
+  JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'`;
+
+const TUGAS_SISWA = `${TUGAS_PESERTA}
   LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
   WHERE s.id_user = @user`;
 
@@ -111,6 +113,9 @@ export function kueriTugas(db: Kueri) {
               id_item
      LIMIT @limit OFFSET @offset`,
   );
+  const banyakSiswa = db.siapkan<[{ user: number }], number>(
+    `SELECT COUNT(*) ${TUGAS_PESERTA} WHERE s.id_user = @user`,
+  ).pluck();
   const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
     `SELECT COUNT(*) AS total,
             COUNT(*) FILTER (WHERE p.id_kumpul IS NULL AND (i.deadline IS NULL OR i.deadline >= @kini)) AS aktif,
@@ -237,6 +242,14 @@ export function kueriTugas(db: Kueri) {
           nilai: status === 'dinilai' ? b.nilai : null,
         };
       });
+      // Open and late assignments come before every submitted one: a first page that is not full or reaches a
+      // submitted one holds them all, so their counts are the page's own and the rest is submitted.
+      if (h.offset === 0 && (items.length < h.per_page || items.at(-1)!.status !== 'belum')) {
+        const belum = items.filter((x) => x.status === 'belum');
+        const terlambat = belum.filter((x) => x.deadline_lewat).length;
+        const total = items.length < h.per_page ? items.length : (await banyakSiswa.get({ user: idUser }))!;
+        return { items, total, ringkasan: { aktif: belum.length - terlambat, terlambat, selesai: total - belum.length } };
+      }
       const { total, aktif, terlambat, selesai } = (await jumlahSiswa.get({ user: idUser, kini }))!;
       return { items, total, ringkasan: { aktif, terlambat, selesai } };
     },

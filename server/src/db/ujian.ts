@@ -48,7 +48,7 @@ export function kueriUjian(db: Kueri) {
   const siswa = db.siapkan<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
             u.status, u.izin_ulang, u.batas_ulang,
-            (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = u.id_ujian) AS jumlah_soal,
+            u.jumlah_soal,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERAKHIR}) AS selesai,
             EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERJALAN}) AS berjalan
        FROM (SELECT u.id_ujian, s.id_siswa ${UJIAN_SISWA} WHERE s.id_user = @user
