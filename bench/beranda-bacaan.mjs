@@ -7,8 +7,8 @@ export function bacaanBeranda(peran, hariIni) {
   switch (peran) {
     case 'siswa': return [
       [`/jadwal?from=${hariIni}&to=${tambahHari(hariIni, 7)}`, '/tugas?per_page=50', '/ujian?per_page=50', '/materi?per_page=50', '/absensi?per_page=1'],
-      // The tab badges, recounted once the home is on screen.
-      ['/tugas?per_page=50', '/materi?per_page=50', '/zoom'],
+      // The tab badges, recounted once the home is on screen from the lists it read, and the meetings.
+      ['/zoom'],
     ];
     case 'guru': return [['/guru/tugas?per_page=50', '/guru/ujian?per_page=50']];
     default: return [['/admin/dashboard']];

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiGet } from '../src/core/api';
+import { serahkanKeLencana } from '../src/core/lencana';
 import { keadaan } from '../src/core/keadaan';
 import { idDari, rute, type View, type ViewCtx } from '../src/core/router';
 import { bangunShell, pasangStatusJaringan, segarkanLencana, setLencana, tampilkan, TABS_SISWA } from '../src/core/shell';
@@ -283,6 +284,24 @@ describe('badges', () => {
     vi.mocked(apiGet).mockClear();
     await segarkanLencana();
     expect(apiGet).not.toHaveBeenCalled();
+  });
+
+  it('counts from the lists the rendered screen handed over, and reads again what came from the offline cache', async () => {
+    skripApiGet(vi.mocked(apiGet), {
+      '/tugas?per_page=50': { data: tugas(1) },
+      '/materi?per_page=50': { data: [{ persen: 0 }, { persen: 0 }] },
+      '/zoom': { data: [] },
+    });
+    const segar = (data: unknown[]) => ({ data, meta: null, stale: false, at: 0 });
+    serahkanKeLencana({ tugas: segar(tugas(4)) as never, materi: { ...segar([{ persen: 0 }]), stale: true } as never });
+    await segarkanLencana();
+    expect([teks('tugas'), teks('materi')]).toEqual(['4', '2']);
+    expect(vi.mocked(apiGet).mock.calls.map((c) => c[0]).sort()).toEqual(['/materi?per_page=50', '/zoom']);
+    // A hand-over holds for the render it was made in, once.
+    serahkanKeLencana({ tugas: segar(tugas(4)) as never });
+    keadaan.nomorRender++;
+    await segarkanLencana();
+    expect(teks('tugas')).toBe('1');
   });
 
   it.each([[1, '1'], [99, '99'], [100, '99+'], [0, null], [-2, null]])('setLencana(%i) → %s', (n, hasilnya) => {

@@ -6,6 +6,7 @@ import { badge, baris, catatan, chipBatas, hasil, judulBagian, progres, type Has
 import { daftarDari } from '../core/api';
 import { baca as bacaUjung } from '../core/panggil';
 import { kait } from '../core/kait';
+import { serahkanKeLencana } from '../core/lencana';
 import { dariRingkasan } from '../core/ringkasan';
 import type { ViewCtx } from '../core/router';
 import { bannerSapaan, grup } from './bersama';
@@ -79,6 +80,11 @@ export async function beranda(ctx: ViewCtx): Promise<Node | HasilStale> {
   if (baca.every((b) => b.status === 'rejected')) throw (baca[0] as PromiseRejectedResult).reason;
   const [jadwal, tugas, ujian, materi, absensi] = baca.map((b) => (b.status === 'fulfilled' ? b.value : null));
   if (ujian) kait.ingatkanUjianSegera?.(daftarDari<UjianEntri>(ujian));
+  const [, bacaTugas, , bacaMateri] = baca;
+  serahkanKeLencana({
+    tugas: bacaTugas.status === 'fulfilled' ? bacaTugas.value : undefined,
+    materi: bacaMateri.status === 'fulfilled' ? bacaMateri.value : undefined,
+  });
 
   // The counts are of the whole lists; the rows come from their first pages, which hold the nearest open ones.
   const { lewat, aktif } = tugasTerbuka(daftarDari<TugasEntri>(tugas));
