@@ -93,7 +93,7 @@ describe('opening a database of an older version', () => {
     db.close();
   });
 
-  it('keeps on each exam roster row the ended attempts and best score an older database holds', async () => {
+  it('keeps the roster sizes of exams and materials, and on each exam roster row the ended attempts and best score, of an older database', async () => {
     const file = join(dir, `db-${++nomor}.db`);
     const db = new Database(file);
     migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 19));
@@ -112,6 +112,15 @@ describe('opening a database of an older version', () => {
     const baris = roster();
     expect(baris.filter((b) => b.selesai === 1 && b.nilai_terbaik !== null).length).toBeGreaterThan(0);
     expect(baris.filter((b) => b.selesai !== b.dihitung || b.nilai_terbaik !== b.terbaik)).toEqual([]);
+    const ukuran = () => db.prepare(
+      `SELECT 'ujian' AS jenis, u.id_ujian AS id, u.jumlah_peserta AS jumlah, (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS n FROM ujian u
+       UNION ALL
+       SELECT 'materi', m.id_materi, m.jumlah_peserta, (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) FROM materi m`,
+    ).all() as Array<{ jenis: string; jumlah: number; n: number }>;
+    expect(ukuran().filter((b) => b.jumlah > 0).map((b) => b.jenis)).toEqual(expect.arrayContaining(['ujian', 'materi']));
+    expect(ukuran().filter((b) => b.jumlah !== b.n)).toEqual([]);
+    db.prepare('DELETE FROM siswa WHERE id_siswa = (SELECT MIN(id_siswa) FROM ujian_peserta)').run();
+    expect(ukuran().filter((b) => b.jumlah !== b.n)).toEqual([]);
     db.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuruUjianEntri } from '../../contract/index.js';
+import type { GuruTugasEntri, GuruUjianEntri } from '../../contract/index.js';
 import { JAM_AWAL, siapkan } from './bantu.js';
 import { PG, buatUjian } from './ujianBantu.js';
 
@@ -97,5 +97,32 @@ describe('GET /guru/ujian figures', () => {
     const r = await u.get('/guru/ujian?per_page=100', t.guru1);
     expect((r.json().data as GuruUjianEntri[]).map((x) => x.id_ujian)).not.toContain(id);
     expect(await perSiswa(id)).toEqual([]);
+  });
+});
+
+describe('GET /guru/tugas figures', () => {
+  it('count the students of each material, also once one of them is gone', async () => {
+    const peserta = async () => {
+      const r = await u.get('/guru/tugas?per_page=100', t.guru1);
+      expect(r.statusCode, r.body).toBe(200);
+      return new Map((r.json().data as GuruTugasEntri[]).map((x) => [x.id_item, x.peserta]));
+    };
+    const dihitung = async () => new Map((await u.db.siapkan<[], { id_item: number; n: number }>(
+      `SELECT i.id_item, (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = i.id_materi) AS n
+         FROM materi_item i WHERE i.tipe = 'tugas'`,
+    ).all()).map((b) => [b.id_item, b.n]));
+    const awal = await peserta();
+    expect(awal.size).toBeGreaterThan(0);
+    const semua = await dihitung();
+    expect([...awal].filter(([id, n]) => semua.get(id) !== n)).toEqual([]);
+    const siswa = (await u.db.siapkan<[], { id_siswa: number }>(
+      `SELECT mp.id_siswa FROM materi_peserta mp JOIN materi_item i ON i.id_materi = mp.id_materi AND i.tipe = 'tugas'
+        ORDER BY mp.id_siswa LIMIT 1`,
+    ).get())!.id_siswa;
+    await u.db.siapkan<[number]>('DELETE FROM siswa WHERE id_siswa = ?').run(siswa);
+    const akhir = await peserta();
+    const sesudah = await dihitung();
+    expect([...akhir].filter(([id, n]) => sesudah.get(id) !== n)).toEqual([]);
+    expect([...akhir].filter(([id, n]) => n < awal.get(id)!).length).toBeGreaterThan(0);
   });
 });

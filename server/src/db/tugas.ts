@@ -119,10 +119,10 @@ export function kueriTugas(db: Kueri) {
      ${TUGAS_SISWA}`,
   );
   // Assignments with submissions waiting for a grade come first. The page is cut and the totals made from
-  // the counts each assignment keeps, so neither reads the submissions themselves.
+  // the counts each assignment and material keeps, so neither reads the submissions or the roster.
   const guru = db.siapkan<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
-            (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS peserta,
+            m.jumlah_peserta AS peserta,
             i.jumlah_kumpul AS terkumpul, i.jumlah_kumpul - i.jumlah_menunggu AS dinilai
        FROM (SELECT i.id_item, CASE WHEN i.jumlah_menunggu > 0 THEN 1 ELSE 0 END AS menunggu
              ${TUGAS_GURU}

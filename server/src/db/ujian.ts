@@ -67,11 +67,11 @@ export function kueriUjian(db: Kueri) {
   );
   const jumlahSiswa = db.siapkan<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
   // The attempt that counts has its student's highest score, so the average of those is the average of
-  // each student's highest score. Each roster row keeps its student's figures (see the migrations), right
-  // once the sweep has ended every attempt whose time ran out.
+  // each student's highest score. The exam keeps its roster's size and each roster row its student's figures
+  // (see the migrations), right once the sweep has ended every attempt whose time ran out.
   const guru = db.siapkan<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
-            (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
+            u.jumlah_peserta AS peserta,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian AND up.selesai = 1) AS selesai,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
             (SELECT ROUND(CAST(AVG(up.nilai_terbaik) AS NUMERIC), 2) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS rata_rata

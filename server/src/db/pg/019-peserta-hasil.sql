@@ -36,3 +36,34 @@ END
 $$;
 CREATE TRIGGER percobaan_peserta AFTER INSERT OR DELETE OR UPDATE OF id_ujian, id_siswa, selesai_pada, nilai ON percobaan
   FOR EACH ROW EXECUTE FUNCTION percobaan_peserta();
+-- How many students each exam and each material was made for, kept on its row: the rosters are written when
+-- the exam or material is made and lose rows only when a student goes, so the count never becomes a row
+-- that many requests write at once. Counted afresh on each change, so a copy in any order stays right.
+ALTER TABLE ujian ADD COLUMN jumlah_peserta BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE materi ADD COLUMN jumlah_peserta BIGINT NOT NULL DEFAULT 0;
+UPDATE ujian SET jumlah_peserta = (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = ujian.id_ujian)
+ WHERE id_ujian IN (SELECT id_ujian FROM ujian_peserta);
+UPDATE materi SET jumlah_peserta = (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = materi.id_materi)
+ WHERE id_materi IN (SELECT id_materi FROM materi_peserta);
+CREATE FUNCTION hitung_peserta_ujian_jumlah() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  kunci BIGINT;
+BEGIN
+  IF TG_OP = 'DELETE' THEN kunci := OLD.id_ujian; ELSE kunci := NEW.id_ujian; END IF;
+  UPDATE ujian SET jumlah_peserta = (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = kunci) WHERE id_ujian = kunci;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER ujian_peserta_jumlah AFTER INSERT OR DELETE ON ujian_peserta
+  FOR EACH ROW EXECUTE FUNCTION hitung_peserta_ujian_jumlah();
+CREATE FUNCTION hitung_peserta_materi() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  kunci BIGINT;
+BEGIN
+  IF TG_OP = 'DELETE' THEN kunci := OLD.id_materi; ELSE kunci := NEW.id_materi; END IF;
+  UPDATE materi SET jumlah_peserta = (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = kunci) WHERE id_materi = kunci;
+  RETURN NULL;
+END
+$$;
+CREATE TRIGGER materi_peserta_jumlah AFTER INSERT OR DELETE ON materi_peserta
+  FOR EACH ROW EXECUTE FUNCTION hitung_peserta_materi();
