@@ -88,10 +88,11 @@ const TUGAS_SISWA = `
   LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
   WHERE s.id_user = @user`;
 
+// A material always has its class (a class with materials cannot be deleted), so the class is joined only
+// for its name, on the page's rows.
 const TUGAS_GURU = `
   FROM guru g
   JOIN materi m ON m.id_guru = g.id_guru
-  JOIN kelas k ON k.id_kelas = m.id_kelas
   JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
   WHERE g.id_user = ?`;
 
