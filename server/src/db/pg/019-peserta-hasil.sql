@@ -45,25 +45,20 @@ UPDATE ujian SET jumlah_peserta = (SELECT COUNT(*) FROM ujian_peserta up WHERE u
  WHERE id_ujian IN (SELECT id_ujian FROM ujian_peserta);
 UPDATE materi SET jumlah_peserta = (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = materi.id_materi)
  WHERE id_materi IN (SELECT id_materi FROM materi_peserta);
-CREATE FUNCTION hitung_peserta_ujian_jumlah() RETURNS trigger LANGUAGE plpgsql AS $$
+CREATE FUNCTION hitung_ukuran_peserta() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
-  kunci BIGINT;
+  baris RECORD;
 BEGIN
-  IF TG_OP = 'DELETE' THEN kunci := OLD.id_ujian; ELSE kunci := NEW.id_ujian; END IF;
-  UPDATE ujian SET jumlah_peserta = (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = kunci) WHERE id_ujian = kunci;
+  IF TG_OP = 'DELETE' THEN baris := OLD; ELSE baris := NEW; END IF;
+  IF TG_TABLE_NAME = 'ujian_peserta' THEN
+    UPDATE ujian SET jumlah_peserta = (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = baris.id_ujian) WHERE id_ujian = baris.id_ujian;
+  ELSE
+    UPDATE materi SET jumlah_peserta = (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = baris.id_materi) WHERE id_materi = baris.id_materi;
+  END IF;
   RETURN NULL;
 END
 $$;
 CREATE TRIGGER ujian_peserta_jumlah AFTER INSERT OR DELETE ON ujian_peserta
-  FOR EACH ROW EXECUTE FUNCTION hitung_peserta_ujian_jumlah();
-CREATE FUNCTION hitung_peserta_materi() RETURNS trigger LANGUAGE plpgsql AS $$
-DECLARE
-  kunci BIGINT;
-BEGIN
-  IF TG_OP = 'DELETE' THEN kunci := OLD.id_materi; ELSE kunci := NEW.id_materi; END IF;
-  UPDATE materi SET jumlah_peserta = (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = kunci) WHERE id_materi = kunci;
-  RETURN NULL;
-END
-$$;
+  FOR EACH ROW EXECUTE FUNCTION hitung_ukuran_peserta();
 CREATE TRIGGER materi_peserta_jumlah AFTER INSERT OR DELETE ON materi_peserta
-  FOR EACH ROW EXECUTE FUNCTION hitung_peserta_materi();
+  FOR EACH ROW EXECUTE FUNCTION hitung_ukuran_peserta();
