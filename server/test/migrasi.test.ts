@@ -111,6 +111,37 @@ describe('opening a database of an older version', () => {
     db.close();
   });
 
+  it('keeps the roster sizes of exams and materials, and on each exam roster row the ended attempts and best score, of an older database', async () => {
+    const file = join(dir, `db-${++nomor}.db`);
+    const db = new Database(file);
+    migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 19));
+    await seedDemo(db, Date.UTC(2026, 2, 11, 3), 'sandi-uji-1', await bukaPenyimpanan(mkdtempSync(join(dir, 'berkas-'))));
+    const roster = () => db.prepare(
+      `SELECT up.id_ujian, up.id_siswa, up.selesai, up.nilai_terbaik,
+              CASE WHEN EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = up.id_ujian AND p.id_siswa = up.id_siswa
+                                   AND p.selesai_pada IS NOT NULL) THEN 1 ELSE 0 END AS dihitung,
+              (SELECT MAX(p.nilai) FROM percobaan p WHERE p.id_ujian = up.id_ujian AND p.id_siswa = up.id_siswa
+                  AND p.selesai_pada IS NOT NULL) AS terbaik
+         FROM ujian_peserta up ORDER BY up.id_ujian, up.id_siswa`,
+    ).all() as Array<{ selesai: number; nilai_terbaik: number | null; dihitung: number; terbaik: number | null }>;
+    const ada = db.prepare('SELECT COUNT(*) AS n FROM percobaan WHERE selesai_pada IS NOT NULL').get() as { n: number };
+    expect(ada.n).toBeGreaterThan(0);
+    migrasikan(db, bacaMigrasi(FOLDER));
+    const baris = roster();
+    expect(baris.filter((b) => b.selesai === 1 && b.nilai_terbaik !== null).length).toBeGreaterThan(0);
+    expect(baris.filter((b) => b.selesai !== b.dihitung || b.nilai_terbaik !== b.terbaik)).toEqual([]);
+    const ukuran = () => db.prepare(
+      `SELECT 'ujian' AS jenis, u.id_ujian AS id, u.jumlah_peserta AS jumlah, (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS n FROM ujian u
+       UNION ALL
+       SELECT 'materi', m.id_materi, m.jumlah_peserta, (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) FROM materi m`,
+    ).all() as Array<{ jenis: string; jumlah: number; n: number }>;
+    expect(ukuran().filter((b) => b.jumlah > 0).map((b) => b.jenis)).toEqual(expect.arrayContaining(['ujian', 'materi']));
+    expect(ukuran().filter((b) => b.jumlah !== b.n)).toEqual([]);
+    db.prepare('DELETE FROM siswa WHERE id_siswa = (SELECT MIN(id_siswa) FROM ujian_peserta)').run();
+    expect(ukuran().filter((b) => b.jumlah !== b.n)).toEqual([]);
+    db.close();
+  });
+
   it('refuses a database newer than the server, with a message that says so, and leaves it untouched', () => {
     const file = dariVersiPertama(VERSI_SKEMA + 1);
     expect(() => bukaDatabase(file)).toThrow(new RegExp(`schema version ${VERSI_SKEMA + 1}, newer than this server knows \\(${VERSI_SKEMA}\\)`));

@@ -90,10 +90,11 @@ const TUGAS_SISWA = `${TUGAS_PESERTA}
   LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
   WHERE s.id_user = @user`;
 
+// A material always has its class (a class with materials cannot be deleted), so the class is joined only
+// for its name, on the page's rows.
 const TUGAS_GURU = `
   FROM guru g
   JOIN materi m ON m.id_guru = g.id_guru
-  JOIN kelas k ON k.id_kelas = m.id_kelas
   JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
   WHERE g.id_user = ?`;
 
@@ -124,10 +125,10 @@ export function kueriTugas(db: Kueri) {
      ${TUGAS_SISWA}`,
   );
   // Assignments with submissions waiting for a grade come first. The page is cut and the totals made from
-  // the counts each assignment keeps, so neither reads the submissions themselves.
+  // the counts each assignment and material keeps, so neither reads the submissions or the roster.
   const guru = db.siapkan<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
-            (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS peserta,
+            m.jumlah_peserta AS peserta,
             i.jumlah_kumpul AS terkumpul, i.jumlah_kumpul - i.jumlah_menunggu AS dinilai
        FROM (SELECT i.id_item, CASE WHEN i.jumlah_menunggu > 0 THEN 1 ELSE 0 END AS menunggu
              ${TUGAS_GURU}

@@ -43,7 +43,14 @@ const BERJALAN = '(p.selesai_pada IS NULL AND p.batas > @now)';
 export function kueriUjian(db: Kueri) {
   const inti = intiUjian(db);
   const akses = aksesGuru(db, inti);
-  const sapu = (now: number) => db.transaksi(() => inti.tutupHabis(now));
+  const adaHabis = db.siapkan<[number], { ada: number }>(
+    'SELECT 1 AS ada FROM percobaan WHERE selesai_pada IS NULL AND batas <= ? LIMIT 1',
+  );
+  // Most reads find nothing to end: they look first, and only then take a writing transaction, which reads
+  // again inside it. Attempts do not run out between the look and the read, the time being fixed at `now`.
+  const sapu = async (now: number) => {
+    if (await adaHabis.get(now)) await db.transaksi(() => inti.tutupHabis(now));
+  };
   // Both lists cut their page from the exams' own columns first, so the counts are made for its rows alone.
   const siswa = db.siapkan<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
@@ -60,14 +67,14 @@ export function kueriUjian(db: Kueri) {
   );
   const jumlahSiswa = db.siapkan<[number], { n: number }>(`SELECT COUNT(*) AS n ${UJIAN_SISWA} WHERE s.id_user = ?`);
   // The attempt that counts has its student's highest score, so the average of those is the average of
-  // each student's highest score.
+  // each student's highest score. The exam keeps its roster's size and each roster row its student's figures
+  // (see the migrations), right once the sweep has ended every attempt whose time ran out.
   const guru = db.siapkan<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
-            (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS peserta,
-            (SELECT COUNT(DISTINCT p.id_siswa) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERAKHIR}) AS selesai,
+            u.jumlah_peserta AS peserta,
+            (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian AND up.selesai = 1) AS selesai,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
-            (SELECT ROUND(CAST(AVG(t.nilai) AS NUMERIC), 2) FROM (SELECT MAX(p.nilai) AS nilai FROM percobaan p
-              WHERE p.id_ujian = u.id_ujian AND p.selesai_pada IS NOT NULL AND p.nilai IS NOT NULL GROUP BY p.id_siswa) t) AS rata_rata
+            (SELECT ROUND(CAST(AVG(up.nilai_terbaik) AS NUMERIC), 2) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS rata_rata
        FROM (SELECT ux.id_ujian FROM ujian ux WHERE ux.id_ujian IN ${ID_UJIAN_GURU}
               ORDER BY ux.tanggal DESC, ux.jam_mulai DESC, ux.id_ujian DESC LIMIT @limit OFFSET @offset) h
        JOIN ujian u ON u.id_ujian = h.id_ujian
