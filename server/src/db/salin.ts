@@ -1,13 +1,6 @@
 import { KUNCI_SKEMA, type KueriPg } from './mesinPg.js';
 import type { Sqlite } from './open.js';
 
-// Counts the database keeps by trigger were counted once more as the rows they count came in after the
-// copied counts: they are made afresh from those rows.
-const HITUNG_ULANG = `UPDATE materi_item
-      SET jumlah_kumpul = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item),
-          jumlah_menunggu = (SELECT COUNT(*) FROM pengumpulan p WHERE p.id_item = materi_item.id_item AND p.status = 'menunggu')
-    WHERE jumlah_kumpul <> 0 OR id_item IN (SELECT id_item FROM pengumpulan)`;
-
 // A stamp of the processes' copies of one database: the new database has its own row from its migration.
 const TIDAK_DISALIN = new Set(['versi_dasbor']);
 
@@ -29,7 +22,9 @@ function urutanTabel(db: Sqlite): string[] {
 
 /**
  * Copies every row of a SQLite database of the current schema into an empty PostgreSQL one, in one
- * transaction, and sets each identity column to go on after the largest id copied. Table and column names
+ * transaction, and sets each identity column to go on after the largest id copied. The rows come with the
+ * figures the database keeps by trigger already made, so the tables' own triggers stay off meanwhile (the
+ * keys' checks stay on); they would count each copied row once more. Table and column names
  * come from the SQLite file's own schema, which is this server's.
  */
 export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
@@ -42,6 +37,7 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
   let jumlah = 0;
   await q.transaksi(async () => {
     jumlah = 0;
+    for (const t of tabel) await q.exec(`ALTER TABLE "${t}" DISABLE TRIGGER USER`);
     for (const t of tabel) {
       const kolom = db.prepare<[], string>(`SELECT name FROM pragma_table_info('${t}') ORDER BY cid`).pluck().all();
       const daftar = kolom.map((k) => `"${k}"`).join(', ');
@@ -61,10 +57,7 @@ export async function salinKePg(db: Sqlite, q: KueriPg): Promise<number> {
       }
       await kirim();
     }
-    await q.exec(HITUNG_ULANG);
-    await q.exec('SELECT hitung_selesai_materi(NULL)');
-    await q.exec('UPDATE materi SET jumlah_item = (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = materi.id_materi)');
-    await q.exec('UPDATE ujian SET jumlah_soal = (SELECT COUNT(*) FROM soal so WHERE so.id_ujian = ujian.id_ujian)');
+    for (const t of tabel) await q.exec(`ALTER TABLE "${t}" ENABLE TRIGGER USER`);
     for (const { table_name: t, column_name: k } of identitas) {
       await q.exec(`SELECT setval(pg_get_serial_sequence('"${t}"', '${k}'), COALESCE((SELECT MAX("${k}") FROM "${t}"), 0) + 1, false)`);
     }
