@@ -111,6 +111,17 @@ describe('opening a database of an older version', () => {
     db.close();
   });
 
+  it('gives each part of an older database its material\'s teacher', async () => {
+    const db = new Database(join(dir, `db-${++nomor}.db`));
+    migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 21));
+    await seedDemo(db, Date.UTC(2026, 2, 11, 3), 'sandi-uji-1', await bukaPenyimpanan(mkdtempSync(join(dir, 'berkas-'))));
+    migrasikan(db, bacaMigrasi(FOLDER));
+    const beda = db.prepare('SELECT i.id_item FROM materi_item i JOIN materi m ON m.id_materi = i.id_materi WHERE i.id_guru IS NOT m.id_guru');
+    expect(db.prepare('SELECT COUNT(DISTINCT id_guru) FROM materi_item').pluck().get()).toBeGreaterThan(1);
+    expect(beda.all()).toEqual([]);
+    db.close();
+  });
+
   it('keeps the roster sizes of exams and materials, and on each exam roster row the ended attempts and best score, of an older database', async () => {
     const file = join(dir, `db-${++nomor}.db`);
     const db = new Database(file);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { GuruTugasEntri, GuruUjianEntri } from '../../contract/index.js';
-import { JAM_AWAL, siapkan } from './bantu.js';
+import { JAM_AWAL, formulir, siapkan } from './bantu.js';
 import { PG, buatUjian } from './ujianBantu.js';
 
 const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
-for (const n of ['siswa1', 'siswa2', 'siswa3', 'guru1']) t[n] = (await u.masuk(n)).access_token;
+for (const n of ['siswa1', 'siswa2', 'siswa3', 'guru1', 'guru2']) t[n] = (await u.masuk(n)).access_token;
 const MENIT = 60_000;
 
 type Angka = Pick<GuruUjianEntri, 'peserta' | 'selesai' | 'berlangsung' | 'rata_rata'>;
@@ -124,5 +124,47 @@ describe('GET /guru/tugas figures', () => {
     const sesudah = await dihitung();
     expect([...akhir].filter(([id, n]) => sesudah.get(id) !== n)).toEqual([]);
     expect([...akhir].filter(([id, n]) => n < awal.get(id)!).length).toBeGreaterThan(0);
+  });
+
+  it('hold each teacher\'s assignments as parts are added and moved and a material changes teacher', async () => {
+    const diList = async (n: string) => {
+      const r = await u.get('/guru/tugas?per_page=100', t[n]);
+      expect(r.statusCode, r.body).toBe(200);
+      return (r.json().data as GuruTugasEntri[]).map((x) => x.id_item).sort((a, b) => a - b);
+    };
+    // Whose assignments are whose, found through the materials rather than the teacher each part carries.
+    const milik = u.db.siapkan<[string], number>(
+      `SELECT i.id_item FROM users us JOIN guru g ON g.id_user = us.id_user JOIN materi m ON m.id_guru = g.id_guru
+         JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas' WHERE us.username = ? ORDER BY i.id_item`,
+    ).pluck();
+    const materiDari = u.db.siapkan<[string], number>(
+      `SELECT m.id_materi FROM users us JOIN guru g ON g.id_user = us.id_user JOIN materi m ON m.id_guru = g.id_guru
+        WHERE us.username = ? ORDER BY m.id_materi LIMIT 1`,
+    ).pluck();
+    const materi1 = (await materiDari.get('guru1'))!;
+    const materi2 = (await materiDari.get('guru2'))!;
+    let baru = 0;
+    const langkah: Array<[string, () => Promise<unknown>, (g1: number[], g2: number[]) => void]> = [
+      ['as they are', async () => {}, (g1, g2) => expect([g1.length, g2.length].every((n) => n > 0)).toBe(true)],
+      ['a new assignment part', async () => {
+        const f = await formulir([['tipe', 'tugas'], ['judul', 'Tugas tambahan'], ['konten', 'isi'], ['deadline', '2026-03-20 23:59']]);
+        const r = await u.kirim({
+          method: 'POST', url: `/api/v2/guru/materi/${materi1}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f.headers }, payload: f.payload,
+        });
+        expect(r.statusCode, r.body).toBe(201);
+        baru = (await u.db.siapkan<[number], number>("SELECT MAX(id_item) FROM materi_item WHERE id_materi = ? AND tipe = 'tugas'").pluck().get(materi1))!;
+      }, (g1) => expect(g1).toContain(baru)],
+      ['the part moved to another teacher\'s material', () => u.db.siapkan<[number, number]>('UPDATE materi_item SET id_materi = ? WHERE id_item = ?').run(materi2, baru),
+        (g1, g2) => expect([g1.includes(baru), g2.includes(baru)]).toEqual([false, true])],
+      ['that material handed to the first teacher', () => u.db.siapkan<[number]>(
+        "UPDATE materi SET id_guru = (SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = 'guru1') WHERE id_materi = ?",
+      ).run(materi2), (g1, g2) => expect([g1.includes(baru), g2.includes(baru)]).toEqual([true, false])],
+    ];
+    for (const [nama, ubah, cek] of langkah) {
+      await ubah();
+      const [g1, g2] = [await diList('guru1'), await diList('guru2')];
+      expect([nama, g1, g2]).toEqual([nama, await milik.all('guru1'), await milik.all('guru2')]);
+      cek(g1, g2);
+    }
   });
 });

@@ -90,14 +90,6 @@ const TUGAS_SISWA = `${TUGAS_PESERTA}
   LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
   WHERE s.id_user = @user`;
 
-// A material always has its class (a class with materials cannot be deleted), so the class is joined only
-// for its name, on the page's rows.
-const TUGAS_GURU = `
-  FROM guru g
-  JOIN materi m ON m.id_guru = g.id_guru
-  JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
-  WHERE g.id_user = ?`;
-
 /** Assignment lists: a student's own, and the summaries of a teacher's assignments. */
 export function kueriTugas(db: Kueri) {
   // Open first (nearest deadline first, none last), then late (most recently passed first), then
@@ -124,22 +116,26 @@ export function kueriTugas(db: Kueri) {
             COUNT(*) FILTER (WHERE p.id_kumpul IS NOT NULL) AS selesai
      ${TUGAS_SISWA}`,
   );
-  // Assignments with submissions waiting for a grade come first. The page is cut and the totals made from
-  // the counts each assignment and material keeps, so neither reads the submissions or the roster.
+  // Assignments with submissions waiting for a grade come first. Each part carries its material's teacher
+  // (see the migrations): the page is read from one index in this order, and the totals from the counts
+  // each assignment and material keeps, so neither reads the submissions, the roster or the assignments
+  // past the page.
   const guru = db.siapkan<[number, number, number], GuruTugasEntri>(
     `SELECT i.id_item, ${JUDUL_ITEM} AS judul, k.nama_kelas AS kelas, i.deadline,
             m.jumlah_peserta AS peserta,
             i.jumlah_kumpul AS terkumpul, i.jumlah_kumpul - i.jumlah_menunggu AS dinilai
-       FROM (SELECT i.id_item, CASE WHEN i.jumlah_menunggu > 0 THEN 1 ELSE 0 END AS menunggu
-             ${TUGAS_GURU}
-             ORDER BY menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC LIMIT ? OFFSET ?) h
-       JOIN materi_item i ON i.id_item = h.id_item
+       FROM guru g
+       JOIN materi_item i ON i.id_guru = g.id_guru AND i.tipe = 'tugas'
        JOIN materi m ON m.id_materi = i.id_materi
        JOIN kelas k ON k.id_kelas = m.id_kelas
-      ORDER BY h.menunggu DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC`,
+      WHERE g.id_user = ?
+      ORDER BY CASE WHEN i.jumlah_menunggu > 0 THEN 1 ELSE 0 END DESC, i.deadline IS NULL, i.deadline DESC, i.id_item DESC
+      LIMIT ? OFFSET ?`,
   );
   const jumlahGuru = db.siapkan<[number], { n: number; menunggu: number }>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(i.jumlah_menunggu), 0) AS menunggu ${TUGAS_GURU}`,
+    `SELECT COUNT(*) AS n, COALESCE(SUM(i.jumlah_menunggu), 0) AS menunggu
+       FROM guru g JOIN materi_item i ON i.id_guru = g.id_guru AND i.tipe = 'tugas'
+      WHERE g.id_user = ?`,
   );
 
   const detail = db.siapkan<[number, number], BarisDetail>(
