@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MateriEntri, TugasEntri, UjianEntri } from '../../contract/index.js';
+import { waktuWib } from '../src/time.js';
 import { formulir, siapkan } from './bantu.js';
 import { PG, buatUjian } from './ujianBantu.js';
 
@@ -125,6 +126,126 @@ describe('the counts of the student\'s assignment list', () => {
     })).statusCode).toBe(201);
     const akhir = await sama();
     expect(akhir.ringkasan).toEqual({ ...awal.ringkasan, aktif: awal.ringkasan.aktif - 1, selesai: awal.ringkasan.selesai + 1 });
+  });
+});
+
+describe('the student\'s assignment list', () => {
+  type Baris = { id_item: number; judul: string; materi: string; deadline: string | null; status: TugasEntri['status'] | null; nilai: number | null };
+  // The whole list sorted in one go, as if nothing were kept.
+  const rujukan = u.db.siapkan<[{ user: number; kini: string }], Baris>(
+    `SELECT id_item, judul, materi, deadline, status, nilai
+       FROM (SELECT i.id_item, COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan) AS judul, m.judul AS materi, i.deadline,
+                    p.status, p.nilai, p.waktu_kumpul,
+                    CASE WHEN p.id_kumpul IS NOT NULL THEN 2 WHEN i.deadline < @kini THEN 1 ELSE 0 END AS golongan
+               FROM siswa s
+               JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
+               JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
+               JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'
+               LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
+              WHERE s.id_user = @user) t
+      ORDER BY golongan, CASE WHEN golongan = 0 THEN COALESCE(deadline, '9999') END, CASE WHEN golongan = 1 THEN deadline END DESC,
+               CASE WHEN golongan = 2 THEN waktu_kumpul END DESC, id_item`,
+  );
+  const terbuka = u.db.siapkan<[], { id_siswa: number; id_item: number; tenggat: string }>(
+    'SELECT id_siswa, id_item, tenggat FROM tugas_terbuka ORDER BY id_siswa, id_item',
+  );
+  const segar = u.db.siapkan<[], { id_siswa: number; id_item: number; tenggat: string }>(
+    `SELECT mp.id_siswa, i.id_item, COALESCE(i.deadline, '9999') AS tenggat
+       FROM materi_peserta mp JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
+       JOIN materi_item i ON i.id_materi = mp.id_materi AND i.tipe = 'tugas'
+      WHERE NOT EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = mp.id_siswa)
+      ORDER BY mp.id_siswa, i.id_item`,
+  );
+  const idUser = async (n: string) => (await u.db.siapkan<[string], number>('SELECT id_user FROM users WHERE username = ?').pluck().get(n))!;
+  const idSiswa = async (n: string) =>
+    (await u.db.siapkan<[string], number>('SELECT s.id_siswa FROM siswa s JOIN users us ON us.id_user = s.id_user WHERE us.username = ?').pluck().get(n))!;
+
+  const cocok = async (nama: string, siswa: string[]) => {
+    expect([nama, await terbuka.all()]).toEqual([nama, await segar.all()]);
+    const kini = waktuWib(u.jam.t);
+    for (const n of siswa) {
+      const semua = (await rujukan.all({ user: await idUser(n), kini })).map((b): TugasEntri => {
+        const status = b.status ?? 'belum';
+        return {
+          id_item: b.id_item, judul: b.judul, materi: b.materi, deadline: b.deadline,
+          deadline_lewat: b.deadline !== null && kini > b.deadline, status, nilai: status === 'dinilai' ? b.nilai : null,
+        };
+      });
+      const belum = semua.filter((x) => x.status === 'belum');
+      const terlambat = belum.filter((x) => x.deadline_lewat).length;
+      const ringkasan = { aktif: belum.length - terlambat, terlambat, selesai: semua.length - belum.length };
+      for (const [per, page] of [[100, 1], [7, 1], [7, 2], [7, 3], [5, 40]]) {
+        const r = await u.get(`/tugas?per_page=${per}&page=${page}`, t[n]);
+        expect(r.statusCode, r.body).toBe(200);
+        const b = r.json() as { data: TugasEntri[]; meta: { total: number; ringkasan: unknown } };
+        expect([nama, n, per, page, b.data, b.meta.total, b.meta.ringkasan])
+          .toEqual([nama, n, per, page, semua.slice((page - 1) * per, page * per), semua.length, ringkasan]);
+      }
+    }
+  };
+
+  it('keeps its order and counts through every kind of change to parts, rosters, materials and submissions', async () => {
+    const siswa1 = await idSiswa('siswa1');
+    const daftar = async () => (await u.get('/tugas?per_page=100', t.siswa1)).json().data as TugasEntri[];
+    // A material of the first teacher's that the student takes part in.
+    const idMateri = (await u.db.siapkan<[number], number>(
+      `SELECT mp.id_materi FROM materi_peserta mp JOIN materi m ON m.id_materi = mp.id_materi JOIN guru g ON g.id_guru = m.id_guru
+         JOIN users us ON us.id_user = g.id_user WHERE us.username = 'guru1' AND mp.id_siswa = ? ORDER BY mp.id_materi LIMIT 1`,
+    ).pluck().get(siswa1))!;
+    expect(idMateri).toBeDefined();
+    const lain = (await u.db.siapkan<[number, number], number>(
+      `SELECT mp.id_materi FROM materi_peserta mp WHERE mp.id_siswa = ? AND mp.id_materi <> ? ORDER BY mp.id_materi LIMIT 1`,
+    ).pluck().get(siswa1, idMateri))!;
+    const sql = (teks: string, ...p: unknown[]) => async () => { await u.db.siapkan<unknown[]>(teks).run(...p); };
+    let baru = 0;
+    let kedua = 0;
+    const langkah: Array<[string, () => Promise<unknown>]> = [
+      ['as seeded', async () => {}],
+      ['a new assignment part', async () => {
+        const f = await formulir([['tipe', 'tugas'], ['judul', 'Tugas baru'], ['konten', 'isi'], ['deadline', '2099-01-02 07:00']]);
+        const r = await u.kirim({
+          method: 'POST', url: `/api/v2/guru/materi/${idMateri}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f.headers }, payload: f.payload,
+        });
+        expect(r.statusCode, r.body).toBe(201);
+        baru = (await u.db.siapkan<[number], number>("SELECT MAX(id_item) FROM materi_item WHERE id_materi = ? AND tipe = 'tugas'").pluck().get(idMateri))!;
+      }],
+      ['a submission', async () => {
+        const f = await formulir([['catatan', 'Sudah.']]);
+        expect((await u.kirim({
+          method: 'POST', url: `/api/v2/tugas/${baru}/kumpul`, payload: f.payload, headers: { ...f.headers, authorization: `Bearer ${t.siswa1}` },
+        })).statusCode).toBe(201);
+      }],
+      ['a second new part, for the steps after', async () => {
+        const f = await formulir([['tipe', 'tugas'], ['judul', 'Tugas kedua'], ['konten', 'isi'], ['deadline', '2099-01-03 07:00']]);
+        const r = await u.kirim({
+          method: 'POST', url: `/api/v2/guru/materi/${idMateri}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f.headers }, payload: f.payload,
+        });
+        expect(r.statusCode, r.body).toBe(201);
+        kedua = (await u.db.siapkan<[number], number>("SELECT MAX(id_item) FROM materi_item WHERE id_materi = ? AND tipe = 'tugas'").pluck().get(idMateri))!;
+      }],
+      ['its deadline set in the past by the teacher', async () => {
+        const r = await u.post(`/guru/materi/${idMateri}/items/${kedua}`, { judul: 'Tugas kedua', konten: 'isi', deadline: '2020-01-02 07:00', maks_file_mb: '10' }, t.guru1);
+        expect(r.statusCode, r.body).toBe(200);
+      }],
+      ['a deadline taken away', sql('UPDATE materi_item SET deadline = NULL WHERE id_item = ?', baru)],
+      ['the material switched off', async () => expect((await u.post(`/guru/materi/${idMateri}/toggle`, undefined, t.guru1)).statusCode).toBe(200)],
+      ['and on again', async () => expect((await u.post(`/guru/materi/${idMateri}/toggle`, undefined, t.guru1)).statusCode).toBe(200)],
+      ['the submission deleted', sql('DELETE FROM pengumpulan WHERE id_item = ? AND id_siswa = ?', baru, siswa1)],
+      ['a part turned into reading', sql("UPDATE materi_item SET tipe = 'teks' WHERE id_item = ?", kedua)],
+      ['and back into an assignment', sql("UPDATE materi_item SET tipe = 'tugas' WHERE id_item = ?", kedua)],
+      ['the student off the material\'s roster', sql('DELETE FROM materi_peserta WHERE id_materi = ? AND id_siswa = ?', idMateri, siswa1)],
+      ['and back on it', sql('INSERT INTO materi_peserta (id_materi, id_siswa) VALUES (?, ?)', idMateri, siswa1)],
+      ['a part moved to another material', sql('UPDATE materi_item SET id_materi = ? WHERE id_item = ?', lain, kedua)],
+      ['a part deleted by the teacher', async () => expect((await u.post(`/guru/materi/${idMateri}/items/${baru}/hapus`, undefined, t.guru1)).statusCode).toBe(200)],
+    ];
+    for (const [nama, ubah] of langkah) {
+      await ubah();
+      await cocok(nama, ['siswa1', 'siswa2']);
+    }
+    expect((await daftar()).map((x) => x.id_item)).toContain(kedua);
+    // A student who goes takes the rows with them, submissions and all.
+    await sql('DELETE FROM siswa WHERE id_siswa = ?', await idSiswa('siswa2'))();
+    await cocok('a student deleted', ['siswa1']);
   });
 });
 

@@ -111,6 +111,26 @@ describe('opening a database of an older version', () => {
     db.close();
   });
 
+  it('holds the unsubmitted assignments and each material\'s assignment count of an older database', async () => {
+    const db = new Database(join(dir, `db-${++nomor}.db`));
+    migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 22));
+    await seedDemo(db, Date.UTC(2026, 2, 11, 3), 'sandi-uji-1', await bukaPenyimpanan(mkdtempSync(join(dir, 'berkas-'))));
+    migrasikan(db, bacaMigrasi(FOLDER));
+    const segar = db.prepare(
+      `SELECT mp.id_siswa, i.id_item, COALESCE(i.deadline, '9999') AS tenggat
+         FROM materi_peserta mp JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
+         JOIN materi_item i ON i.id_materi = mp.id_materi AND i.tipe = 'tugas'
+        WHERE NOT EXISTS (SELECT 1 FROM pengumpulan p WHERE p.id_item = i.id_item AND p.id_siswa = mp.id_siswa)
+        ORDER BY mp.id_siswa, i.id_item`,
+    ).all();
+    expect(segar.length).toBeGreaterThan(0);
+    expect(db.prepare('SELECT id_siswa, id_item, tenggat FROM tugas_terbuka ORDER BY id_siswa, id_item').all()).toEqual(segar);
+    expect(db.prepare(
+      "SELECT m.id_materi FROM materi m WHERE m.jumlah_tugas <> (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi AND i.tipe = 'tugas')",
+    ).all()).toEqual([]);
+    db.close();
+  });
+
   it('gives each part of an older database its material\'s teacher', async () => {
     const db = new Database(join(dir, `db-${++nomor}.db`));
     migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 21));

@@ -80,41 +80,49 @@ function rekamKumpul(b: BarisKumpul): PengumpulanTugas {
 
 const JUDUL_ITEM = "COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan)";
 
-const TUGAS_PESERTA = `
-  FROM siswa s
-  JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
-  JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1
-  JOIN materi_item i ON i.id_materi = m.id_materi AND i.tipe = 'tugas'`;
-
-const TUGAS_SISWA = `${TUGAS_PESERTA}
-  LEFT JOIN pengumpulan p ON p.id_item = i.id_item AND p.id_siswa = s.id_siswa
-  WHERE s.id_user = @user`;
+// A student's assignments in the list's order, each part read from an index in its own order and only as
+// far as the page reaches (@n = offset + limit): open ones (nearest deadline first, none last) and late ones
+// (most recently passed first) from the assignments the student has not submitted (see the migrations),
+// then submitted ones, latest submission first, of the active materials the student takes part in.
+const HALAMAN_SISWA = `
+  SELECT * FROM (
+    SELECT * FROM (SELECT 0 AS golongan, t.id_siswa, t.id_item, t.tenggat AS kunci
+                     FROM siswa s JOIN tugas_terbuka t ON t.id_siswa = s.id_siswa
+                    WHERE s.id_user = @user AND t.tenggat >= @kini ORDER BY t.tenggat, t.id_item LIMIT @n) buka
+    UNION ALL
+    SELECT * FROM (SELECT 1 AS golongan, t.id_siswa, t.id_item, t.tenggat AS kunci
+                     FROM siswa s JOIN tugas_terbuka t ON t.id_siswa = s.id_siswa
+                    WHERE s.id_user = @user AND t.tenggat < @kini ORDER BY t.tenggat DESC, t.id_item LIMIT @n) lewat
+    UNION ALL
+    SELECT * FROM (SELECT 2 AS golongan, p.id_siswa, p.id_item, p.waktu_kumpul AS kunci
+                     FROM siswa s
+                     JOIN pengumpulan p ON p.id_siswa = s.id_siswa
+                     JOIN materi_item i ON i.id_item = p.id_item AND i.tipe = 'tugas'
+                     JOIN materi m ON m.id_materi = i.id_materi AND m.aktif = 1
+                     JOIN materi_peserta mp ON mp.id_materi = i.id_materi AND mp.id_siswa = p.id_siswa
+                    WHERE s.id_user = @user ORDER BY p.waktu_kumpul DESC, p.id_item LIMIT @n) kirim
+  ) g
+  ORDER BY golongan, CASE WHEN golongan = 0 THEN kunci END, CASE WHEN golongan <> 0 THEN kunci END DESC, id_item
+  LIMIT @limit OFFSET @offset`;
 
 /** Assignment lists: a student's own, and the summaries of a teacher's assignments. */
 export function kueriTugas(db: Kueri) {
-  // Open first (nearest deadline first, none last), then late (most recently passed first), then
-  // submitted (latest submission first): what a student can still do is always on the first page.
-  const siswa = db.siapkan<[{ user: number; kini: string; limit: number; offset: number }], BarisTugas>(
-    `SELECT id_item, judul, materi, deadline, status, nilai
-       FROM (SELECT i.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai, p.waktu_kumpul,
-                    CASE WHEN p.id_kumpul IS NOT NULL THEN 2 WHEN i.deadline < @kini THEN 1 ELSE 0 END AS golongan
-             ${TUGAS_SISWA}) t
-     ORDER BY golongan,
-              CASE WHEN golongan = 0 THEN COALESCE(deadline, '9999') END,
-              CASE WHEN golongan = 1 THEN deadline END DESC,
-              CASE WHEN golongan = 2 THEN waktu_kumpul END DESC,
-              id_item
-     LIMIT @limit OFFSET @offset`,
+  const siswa = db.siapkan<[{ user: number; kini: string; n: number; limit: number; offset: number }], BarisTugas>(
+    `SELECT h.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai
+       FROM (${HALAMAN_SISWA}) h
+       JOIN materi_item i ON i.id_item = h.id_item
+       JOIN materi m ON m.id_materi = i.id_materi
+       LEFT JOIN pengumpulan p ON p.id_item = h.id_item AND p.id_siswa = h.id_siswa
+      ORDER BY h.golongan, CASE WHEN h.golongan = 0 THEN h.kunci END, CASE WHEN h.golongan <> 0 THEN h.kunci END DESC, h.id_item`,
   );
-  const banyakSiswa = db.siapkan<[{ user: number }], number>(
-    `SELECT COUNT(*) ${TUGAS_PESERTA} WHERE s.id_user = @user`,
-  ).pluck();
+  // The counts from the unsubmitted assignments and the number of assignments each material keeps.
   const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
-    `SELECT COUNT(*) AS total,
-            COUNT(*) FILTER (WHERE p.id_kumpul IS NULL AND (i.deadline IS NULL OR i.deadline >= @kini)) AS aktif,
-            COUNT(*) FILTER (WHERE p.id_kumpul IS NULL AND i.deadline < @kini) AS terlambat,
-            COUNT(*) FILTER (WHERE p.id_kumpul IS NOT NULL) AS selesai
-     ${TUGAS_SISWA}`,
+    `SELECT s.aktif, s.terlambat, s.total, s.total - s.aktif - s.terlambat AS selesai
+       FROM (SELECT (SELECT COUNT(*) FROM tugas_terbuka t WHERE t.id_siswa = s.id_siswa AND t.tenggat >= @kini) AS aktif,
+                    (SELECT COUNT(*) FROM tugas_terbuka t WHERE t.id_siswa = s.id_siswa AND t.tenggat < @kini) AS terlambat,
+                    (SELECT COALESCE(SUM(m.jumlah_tugas), 0) FROM materi_peserta mp
+                       JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1 WHERE mp.id_siswa = s.id_siswa) AS total
+               FROM siswa s WHERE s.id_user = @user) s`,
   );
   // Assignments with submissions waiting for a grade come first. Each part carries its material's teacher
   // (see the migrations): the page is read from one index in this order, and the totals from the counts
@@ -227,7 +235,7 @@ export function kueriTugas(db: Kueri) {
     /** One page of a student's assignments, with the whole list's counts by class. */
     async daftarSiswa(idUser: number, h: Halaman, now: number): Promise<Daftar<TugasEntri> & { ringkasan: RingkasanTugas }> {
       const kini = waktuWib(now);
-      const items = (await siswa.all({ user: idUser, kini, limit: h.per_page, offset: h.offset })).map((b): TugasEntri => {
+      const items = (await siswa.all({ user: idUser, kini, n: h.offset + h.per_page, limit: h.per_page, offset: h.offset })).map((b): TugasEntri => {
         const status: StatusTugas = b.status ?? 'belum';
         return {
           id_item: b.id_item,
@@ -239,15 +247,7 @@ export function kueriTugas(db: Kueri) {
           nilai: status === 'dinilai' ? b.nilai : null,
         };
       });
-      // Open and late assignments come before every submitted one: a first page that is not full or reaches a
-      // submitted one holds them all, so their counts are the page's own and the rest is submitted.
-      if (h.offset === 0 && (items.length < h.per_page || items.at(-1)!.status !== 'belum')) {
-        const belum = items.filter((x) => x.status === 'belum');
-        const terlambat = belum.filter((x) => x.deadline_lewat).length;
-        const total = items.length < h.per_page ? items.length : (await banyakSiswa.get({ user: idUser }))!;
-        return { items, total, ringkasan: { aktif: belum.length - terlambat, terlambat, selesai: total - belum.length } };
-      }
-      const { total, aktif, terlambat, selesai } = (await jumlahSiswa.get({ user: idUser, kini }))!;
+      const { total, aktif, terlambat, selesai } = (await jumlahSiswa.get({ user: idUser, kini })) ?? { total: 0, aktif: 0, terlambat: 0, selesai: 0 };
       return { items, total, ringkasan: { aktif, terlambat, selesai } };
     },
     /** One page of a teacher's assignments, with the submissions waiting for a grade across all of them. */
