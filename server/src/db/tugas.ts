@@ -84,45 +84,40 @@ const JUDUL_ITEM = "COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan)";
 // far as the page reaches (@n = offset + limit): open ones (nearest deadline first, none last) and late ones
 // (most recently passed first) from the assignments the student has not submitted (see the migrations),
 // then submitted ones, latest submission first, of the active materials the student takes part in.
+const BELUM = (golongan: number, syarat: string, urut: string) => `
+    SELECT * FROM (SELECT ${golongan} AS golongan, t.id_item, t.tenggat AS kunci, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline,
+                          CAST(NULL AS TEXT) AS status, CAST(NULL AS REAL) AS nilai
+                     FROM siswa s
+                     JOIN tugas_terbuka t ON t.id_siswa = s.id_siswa
+                     JOIN materi_item i ON i.id_item = t.id_item
+                     JOIN materi m ON m.id_materi = i.id_materi
+                    WHERE s.id_user = @user AND ${syarat} ORDER BY ${urut} LIMIT @n) g${golongan}`;
 const HALAMAN_SISWA = `
-  SELECT * FROM (
-    SELECT * FROM (SELECT 0 AS golongan, t.id_siswa, t.id_item, t.tenggat AS kunci
-                     FROM siswa s JOIN tugas_terbuka t ON t.id_siswa = s.id_siswa
-                    WHERE s.id_user = @user AND t.tenggat >= @kini ORDER BY t.tenggat, t.id_item LIMIT @n) buka
+  SELECT id_item, judul, materi, deadline, status, nilai FROM (${BELUM(0, 't.tenggat >= @kini', 't.tenggat, t.id_item')}
+    UNION ALL${BELUM(1, 't.tenggat < @kini', 't.tenggat DESC, t.id_item')}
     UNION ALL
-    SELECT * FROM (SELECT 1 AS golongan, t.id_siswa, t.id_item, t.tenggat AS kunci
-                     FROM siswa s JOIN tugas_terbuka t ON t.id_siswa = s.id_siswa
-                    WHERE s.id_user = @user AND t.tenggat < @kini ORDER BY t.tenggat DESC, t.id_item LIMIT @n) lewat
-    UNION ALL
-    SELECT * FROM (SELECT 2 AS golongan, p.id_siswa, p.id_item, p.waktu_kumpul AS kunci
+    SELECT * FROM (SELECT 2 AS golongan, p.id_item, p.waktu_kumpul AS kunci, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline,
+                          p.status, p.nilai
                      FROM siswa s
                      JOIN pengumpulan p ON p.id_siswa = s.id_siswa
                      JOIN materi_item i ON i.id_item = p.id_item AND i.tipe = 'tugas'
                      JOIN materi m ON m.id_materi = i.id_materi AND m.aktif = 1
                      JOIN materi_peserta mp ON mp.id_materi = i.id_materi AND mp.id_siswa = p.id_siswa
-                    WHERE s.id_user = @user ORDER BY p.waktu_kumpul DESC, p.id_item LIMIT @n) kirim
-  ) g
+                    WHERE s.id_user = @user ORDER BY p.waktu_kumpul DESC, p.id_item LIMIT @n) g2
+  ) h
   ORDER BY golongan, CASE WHEN golongan = 0 THEN kunci END, CASE WHEN golongan <> 0 THEN kunci END DESC, id_item
   LIMIT @limit OFFSET @offset`;
 
 /** Assignment lists: a student's own, and the summaries of a teacher's assignments. */
 export function kueriTugas(db: Kueri) {
-  const siswa = db.siapkan<[{ user: number; kini: string; n: number; limit: number; offset: number }], BarisTugas>(
-    `SELECT h.id_item, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline, p.status, p.nilai
-       FROM (${HALAMAN_SISWA}) h
-       JOIN materi_item i ON i.id_item = h.id_item
-       JOIN materi m ON m.id_materi = i.id_materi
-       LEFT JOIN pengumpulan p ON p.id_item = h.id_item AND p.id_siswa = h.id_siswa
-      ORDER BY h.golongan, CASE WHEN h.golongan = 0 THEN h.kunci END, CASE WHEN h.golongan <> 0 THEN h.kunci END DESC, h.id_item`,
-  );
+  const siswa = db.siapkan<[{ user: number; kini: string; n: number; limit: number; offset: number }], BarisTugas>(HALAMAN_SISWA);
   // The counts from the unsubmitted assignments and the number of assignments each material keeps.
-  const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], RingkasanTugas & { total: number }>(
-    `SELECT s.aktif, s.terlambat, s.total, s.total - s.aktif - s.terlambat AS selesai
-       FROM (SELECT (SELECT COUNT(*) FROM tugas_terbuka t WHERE t.id_siswa = s.id_siswa AND t.tenggat >= @kini) AS aktif,
-                    (SELECT COUNT(*) FROM tugas_terbuka t WHERE t.id_siswa = s.id_siswa AND t.tenggat < @kini) AS terlambat,
-                    (SELECT COALESCE(SUM(m.jumlah_tugas), 0) FROM materi_peserta mp
-                       JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1 WHERE mp.id_siswa = s.id_siswa) AS total
-               FROM siswa s WHERE s.id_user = @user) s`,
+  const jumlahSiswa = db.siapkan<[{ user: number; kini: string }], { aktif: number; terlambat: number; total: number }>(
+    `SELECT (SELECT COUNT(*) FROM tugas_terbuka t WHERE t.id_siswa = s.id_siswa AND t.tenggat >= @kini) AS aktif,
+            (SELECT COUNT(*) FROM tugas_terbuka t WHERE t.id_siswa = s.id_siswa AND t.tenggat < @kini) AS terlambat,
+            (SELECT COALESCE(SUM(m.jumlah_tugas), 0) FROM materi_peserta mp
+               JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1 WHERE mp.id_siswa = s.id_siswa) AS total
+       FROM siswa s WHERE s.id_user = @user`,
   );
   // Assignments with submissions waiting for a grade come first. Each part carries its material's teacher
   // (see the migrations): the page is read from one index in this order, and the totals from the counts
@@ -247,8 +242,8 @@ export function kueriTugas(db: Kueri) {
           nilai: status === 'dinilai' ? b.nilai : null,
         };
       });
-      const { total, aktif, terlambat, selesai } = (await jumlahSiswa.get({ user: idUser, kini })) ?? { total: 0, aktif: 0, terlambat: 0, selesai: 0 };
-      return { items, total, ringkasan: { aktif, terlambat, selesai } };
+      const { total, aktif, terlambat } = (await jumlahSiswa.get({ user: idUser, kini })) ?? { total: 0, aktif: 0, terlambat: 0 };
+      return { items, total, ringkasan: { aktif, terlambat, selesai: total - aktif - terlambat } };
     },
     /** One page of a teacher's assignments, with the submissions waiting for a grade across all of them. */
     async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<GuruTugasEntri> & { ringkasan: RingkasanGuruTugas }> {
