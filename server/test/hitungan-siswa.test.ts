@@ -249,6 +249,75 @@ describe('the student\'s assignment list', () => {
   });
 });
 
+describe('the student\'s material, exam and grade lists', () => {
+  // Each list sorted by its own tables' columns, as if the roster rows carried nothing.
+  const urutan = {
+    '/materi': u.db.siapkan<[number], number>(
+      `SELECT m.id_materi FROM siswa s JOIN materi_peserta mp ON mp.id_siswa = s.id_siswa
+         JOIN materi m ON m.id_materi = mp.id_materi AND m.aktif = 1 WHERE s.id_user = ? ORDER BY m.dibuat DESC, m.id_materi DESC`,
+    ).pluck(),
+    '/ujian': u.db.siapkan<[number], number>(
+      `SELECT u.id_ujian FROM siswa s JOIN ujian_peserta up ON up.id_siswa = s.id_siswa
+         JOIN ujian u ON u.id_ujian = up.id_ujian AND u.status <> 'draft' WHERE s.id_user = ?
+        ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
+    ).pluck(),
+    '/nilai': u.db.siapkan<[number], string>(
+      `SELECT u.judul FROM siswa s JOIN ujian_peserta up ON up.id_siswa = s.id_siswa
+         JOIN ujian u ON u.id_ujian = up.id_ujian AND u.status <> 'draft' AND u.tampil_hasil = 1
+        WHERE s.id_user = ? AND EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa
+                                          AND p.selesai_pada IS NOT NULL AND p.nilai IS NOT NULL)
+        ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
+    ).pluck(),
+  } as const;
+  const beda = u.db.siapkan<[], { jenis: string; id: number }>(
+    `SELECT 'materi' AS jenis, mp.id_materi AS id FROM materi_peserta mp JOIN materi m ON m.id_materi = mp.id_materi
+      WHERE mp.dibuat IS DISTINCT FROM m.dibuat
+     UNION ALL
+     SELECT 'ujian', up.id_ujian FROM ujian_peserta up JOIN ujian u ON u.id_ujian = up.id_ujian
+      WHERE up.tanggal IS DISTINCT FROM u.tanggal OR up.jam_mulai IS DISTINCT FROM u.jam_mulai`,
+  );
+
+  it('keep their order as exams and materials are made, moved and dated', async () => {
+    const user = (await u.db.siapkan<[string], number>('SELECT id_user FROM users WHERE username = ?').pluck().get('siswa1'))!;
+    let ujian = 0;
+    let materi = 0;
+    const sql = (teks: string, p: () => unknown[]) => async () => { await u.db.siapkan<unknown[]>(teks).run(...p()); };
+    const langkah: Array<[string, () => Promise<unknown>]> = [
+      ['as seeded', async () => {}],
+      ['a new exam, taken', async () => {
+        ujian = (await buatUjian(u, t.guru1, { judul: 'Urutan', tanggal: '2026-03-11' }, [PG])).id;
+        expect((await u.post(`/ujian/${ujian}/mulai`, undefined, t.siswa1)).statusCode).toBe(200);
+        expect((await u.post(`/ujian/${ujian}/kirim`, { items: [] }, t.siswa1)).statusCode).toBe(200);
+      }],
+      ['the exam moved to another day and hour', sql("UPDATE ujian SET tanggal = '2025-01-05', jam_mulai = '13:00:00' WHERE id_ujian = ?", () => [ujian])],
+      ['a new material', async () => {
+        const r = await u.post('/guru/materi', { judul: 'Urutan', id_kelas: '1', id_mapel: '2', deskripsi: '' }, t.guru1);
+        expect(r.statusCode, r.body).toBe(200);
+        materi = (r.json().data as { id_materi: number }).id_materi;
+      }],
+      ['the material dated back', sql("UPDATE materi SET dibuat = '2020-01-01 08:00:00' WHERE id_materi = ?", () => [materi])],
+    ];
+    for (const [nama, ubah] of langkah) {
+      await ubah();
+      expect([nama, await beda.all()]).toEqual([nama, []]);
+      for (const [jalur, rujukan] of Object.entries(urutan)) {
+        const semua = await rujukan.all(user);
+        expect(semua.length, `${nama} ${jalur}`).toBeGreaterThan(0);
+        const halaman: unknown[] = [];
+        for (const page of [1, 2, 3, 4]) {
+          const r = await u.get(`${jalur}?per_page=3&page=${page}`, t.siswa1);
+          expect(r.statusCode, r.body).toBe(200);
+          const b = r.json() as { data: Array<{ id_materi?: number; id_ujian?: number; ujian?: string }>; meta: { total: number } };
+          expect([nama, jalur, b.meta.total]).toEqual([nama, jalur, semua.length]);
+          halaman.push(...b.data.map((x) => x.id_materi ?? x.id_ujian ?? x.ujian));
+        }
+        expect([nama, jalur, halaman]).toEqual([nama, jalur, semua.slice(0, 12)]);
+      }
+    }
+    expect((await urutan['/ujian'].all(user)).indexOf(ujian)).toBeGreaterThan(0);
+  });
+});
+
 describe('the counts of the student\'s attendance history', () => {
   it('follow a new day the teacher records and a change of its status', async () => {
     const hitungAbsen = u.db.siapkan<[number], { total: number; hadir: number; sakit: number; izin: number; alpa: number }>(

@@ -131,6 +131,22 @@ describe('opening a database of an older version', () => {
     db.close();
   });
 
+  it('gives each roster row of an older database its material\'s or exam\'s time', async () => {
+    const db = new Database(join(dir, `db-${++nomor}.db`));
+    migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 24));
+    await seedDemo(db, Date.UTC(2026, 2, 11, 3), 'sandi-uji-1', await bukaPenyimpanan(mkdtempSync(join(dir, 'berkas-'))));
+    migrasikan(db, bacaMigrasi(FOLDER));
+    expect(db.prepare('SELECT COUNT(*) FROM materi_peserta WHERE dibuat IS NOT NULL').pluck().get()).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(*) FROM ujian_peserta WHERE tanggal IS NOT NULL').pluck().get()).toBeGreaterThan(0);
+    expect(db.prepare(
+      `SELECT mp.id_materi FROM materi_peserta mp JOIN materi m ON m.id_materi = mp.id_materi WHERE mp.dibuat IS NOT m.dibuat
+       UNION ALL
+       SELECT up.id_ujian FROM ujian_peserta up JOIN ujian u ON u.id_ujian = up.id_ujian
+        WHERE up.tanggal IS NOT u.tanggal OR up.jam_mulai IS NOT u.jam_mulai`,
+    ).all()).toEqual([]);
+    db.close();
+  });
+
   it('gives each part of an older database its material\'s teacher', async () => {
     const db = new Database(join(dir, `db-${++nomor}.db`));
     migrasikan(db, bacaMigrasi(FOLDER).filter((m) => m.versi < 21));

@@ -86,6 +86,7 @@ function item(b: BarisItem): MateriItem {
 
 /** Materials as their participants see them, the marks of parts done, and the files they hold. */
 export function kueriMateri(db: Kueri) {
+  // The roster row carries its material's time (see the migrations): the page is walked in order from its index.
   const siswa = db.siapkan<[number, number, number], BarisMateri>(
     `SELECT m.id_materi, m.judul, ma.nama_mapel AS mapel, g.nama_lengkap AS guru, k.nama_kelas AS kelas,
             m.jumlah_item AS total_item, mp.item_selesai
@@ -94,7 +95,7 @@ export function kueriMateri(db: Kueri) {
      JOIN kelas k ON k.id_kelas = m.id_kelas
      LEFT JOIN mapel ma ON ma.id_mapel = m.id_mapel
      WHERE s.id_user = ?
-     ORDER BY m.dibuat DESC, m.id_materi DESC LIMIT ? OFFSET ?`,
+     ORDER BY mp.dibuat DESC, mp.id_materi DESC LIMIT ? OFFSET ?`,
   );
   const kemajuan = db.siapkan<[number], { total_item: number; item_selesai: number }>(
     `SELECT m.jumlah_item AS total_item, mp.item_selesai

@@ -17,13 +17,14 @@ interface BarisNilai {
   menunggu: number;
 }
 
-// An exam's score is shown only when its teacher shows results; the attempt that counts is the best one.
+// An exam's score is shown only when its teacher shows results; the attempt that counts is the best one. A
+// student has one once an ended attempt has a score, which the roster row keeps (`nilai_terbaik`, right
+// once the sweep has ended ran-out attempts); the row also carries the exam's time, so the page is walked
+// from its index in order and only its rows look up their attempt.
 const NILAI_SISWA = `
   FROM siswa s
-  JOIN ujian_peserta up ON up.id_siswa = s.id_siswa
+  JOIN ujian_peserta up ON up.id_siswa = s.id_siswa AND up.nilai_terbaik IS NOT NULL
   JOIN ujian u ON u.id_ujian = up.id_ujian AND u.status <> 'draft' AND u.tampil_hasil = 1
-  JOIN percobaan p ON p.id_percobaan = ${PERCOBAAN_DIHITUNG('u.id_ujian', 's.id_siswa')}
-  JOIN mapel ma ON ma.id_mapel = u.id_mapel
   WHERE s.id_user = ?`;
 
 /** The exam scores a student may see. */
@@ -31,9 +32,13 @@ export function kueriNilai(db: Kueri) {
   const daftar = db.siapkan<[number, number, number], BarisNilai>(
     `SELECT u.judul AS ujian, ma.nama_mapel AS mapel, u.tanggal, p.soal_benar AS benar, p.soal_salah AS salah,
             p.soal_dilewati AS dilewati, u.kkm, p.nilai, u.nilai_maksimum,
-            ${MENUNGGU_KOREKSI('u.id_ujian', 's.id_siswa')} AS menunggu
-     ${NILAI_SISWA}
-     ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT ? OFFSET ?`,
+            ${MENUNGGU_KOREKSI('h.id_ujian', 'h.id_siswa')} AS menunggu
+       FROM (SELECT up.id_ujian, up.id_siswa, up.tanggal, up.jam_mulai ${NILAI_SISWA}
+              ORDER BY up.tanggal DESC, up.jam_mulai DESC, up.id_ujian DESC LIMIT ? OFFSET ?) h
+       JOIN ujian u ON u.id_ujian = h.id_ujian
+       JOIN percobaan p ON p.id_percobaan = ${PERCOBAAN_DIHITUNG('h.id_ujian', 'h.id_siswa')}
+       JOIN mapel ma ON ma.id_mapel = u.id_mapel
+      ORDER BY h.tanggal DESC, h.jam_mulai DESC, h.id_ujian DESC`,
   );
   const jumlah = db.siapkan<[number], { n: number }>(`SELECT COUNT(*) AS n ${NILAI_SISWA}`);
 

@@ -51,7 +51,8 @@ export function kueriUjian(db: Kueri) {
   const sapu = async (now: number) => {
     if (await adaHabis.get(now)) await db.transaksi(() => inti.tutupHabis(now));
   };
-  // Both lists cut their page from the exams' own columns first, so the counts are made for its rows alone.
+  // Both lists cut their page first, so the counts are made for its rows alone; the student's from the
+  // roster rows, which carry their exam's time (see the migrations), in the order of their index.
   const siswa = db.siapkan<[{ now: number; user: number; limit: number; offset: number }], BarisUjian>(
     `SELECT u.id_ujian, u.judul, ma.nama_mapel AS mapel, u.tanggal, u.jam_mulai, u.jam_selesai, u.durasi_menit,
             u.status, u.izin_ulang, u.batas_ulang,
@@ -59,7 +60,7 @@ export function kueriUjian(db: Kueri) {
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERAKHIR}) AS selesai,
             EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND p.id_siswa = s.id_siswa AND ${BERJALAN}) AS berjalan
        FROM (SELECT u.id_ujian, s.id_siswa ${UJIAN_SISWA} WHERE s.id_user = @user
-              ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC LIMIT @limit OFFSET @offset) h
+              ORDER BY up.tanggal DESC, up.jam_mulai DESC, up.id_ujian DESC LIMIT @limit OFFSET @offset) h
        JOIN siswa s ON s.id_siswa = h.id_siswa
        JOIN ujian u ON u.id_ujian = h.id_ujian
        JOIN mapel ma ON ma.id_mapel = u.id_mapel
