@@ -245,3 +245,45 @@ describe('parts', () => {
     expect(await daftarSiswa('siswa1')).not.toContain(id);
   });
 });
+
+describe('GET /materi pages for a teacher', () => {
+  it('cut the same list from a teacher\'s own materials and his placements\', whatever the page', async () => {
+    const id = async (sql: string, ...p: unknown[]) => (await u.db.siapkan<unknown[], number>(sql).pluck().get(...p))!;
+    const guru = (n: string) => id('SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = ?', n);
+    const [g1, g2] = [await guru('guru1'), await guru('guru2')];
+    const kelas = await u.db.siapkan<[], number>('SELECT id_kelas FROM kelas ORDER BY id_kelas LIMIT 3').pluck().all();
+    const mapel = await u.db.siapkan<[], number>('SELECT id_mapel FROM mapel ORDER BY id_mapel LIMIT 2').pluck().all();
+    // A placement of the first teacher's that he gets the other's materials through, and one switched off.
+    const tempat = u.db.siapkan<[number, number, number, number]>(
+      'INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    await tempat.run(g1, kelas[2], mapel[0], 1);
+    await tempat.run(g1, kelas[2], mapel[1], 0);
+    const tulis = u.db.siapkan<[number, number, number, string, string]>(
+      'INSERT INTO materi (id_guru, id_kelas, id_mapel, judul, dibuat) VALUES (?, ?, ?, ?, ?)',
+    );
+    // Equal times on purpose, so the order falls to the id across sources.
+    for (let i = 0; i < 9; i++) {
+      const jam = `2030-02-${String(10 + Math.floor(i / 2)).padStart(2, '0')} 08:00:00`;
+      await tulis.run(g1, kelas[0], mapel[0], `Sendiri ${i}`, jam);
+      await tulis.run(g1, kelas[2], mapel[0], `Keduanya ${i}`, jam);
+      await tulis.run(g2, kelas[2], mapel[0], `Penempatan ${i}`, jam);
+      await tulis.run(g2, kelas[2], mapel[1], `Tidak aktif ${i}`, jam);
+      await tulis.run(g2, kelas[1], mapel[1], `Lain ${i}`, jam);
+    }
+    const semua = await u.db.siapkan<[{ g: number }], number>(
+      `SELECT m.id_materi FROM materi m
+        WHERE m.id_guru = @g OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @g AND pn.aktif = 1
+                                           AND pn.id_kelas = m.id_kelas AND pn.id_mapel = m.id_mapel)
+        ORDER BY m.dibuat DESC, m.id_materi DESC`,
+    ).pluck().all({ g: g1 });
+    expect(semua.length).toBeGreaterThan(27);
+    for (const [per, page] of [[1, 1], [1, 20], [4, 3], [7, 2], [7, 5], [50, 1], [10, 9]]) {
+      const r = await u.get(`/materi?per_page=${per}&page=${page}`, t.guru1);
+      expect(r.statusCode, r.body).toBe(200);
+      const b = r.json() as { data: MateriGuruEntri[]; meta: { total: number } };
+      expect([per, page, b.data.map((m) => m.id_materi), b.meta.total])
+        .toEqual([per, page, semua.slice((page - 1) * per, page * per), semua.length]);
+    }
+  });
+});

@@ -87,24 +87,38 @@ function item(b: BarisItem): MateriGuruItem {
 export function kueriMateriGuru(db: Kueri) {
   const KOLOM = `m.id_materi, m.judul, m.aktif, m.deskripsi, ma.nama_mapel AS mapel, g.nama_lengkap AS guru,
             k.nama_kelas AS kelas,
-            (SELECT COUNT(*) FROM materi_item i WHERE i.id_materi = m.id_materi) AS total_item,
-            (SELECT COUNT(*) FROM materi_peserta mp WHERE mp.id_materi = m.id_materi) AS total_peserta
+            m.jumlah_item AS total_item, m.jumlah_peserta AS total_peserta
        FROM materi m
        JOIN guru g ON g.id_guru = m.id_guru
        JOIN kelas k ON k.id_kelas = m.id_kelas
        LEFT JOIN mapel ma ON ma.id_mapel = m.id_mapel`;
-  // Each branch of the union reads an index (author, or class and subject), where the OR would scan.
-  const ID_MATERI_GURU = `(SELECT mx.id_materi FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user
-      UNION SELECT mx.id_materi FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1
-              JOIN materi mx ON mx.id_kelas = pn.id_kelas AND mx.id_mapel = pn.id_mapel WHERE gx.id_user = @user)`;
-  // The page is cut from the materials' own columns first, so the counts are made for its rows alone.
-  const daftar = db.siapkan<[{ user: number; limit: number; offset: number }], BarisMateri>(
+  // One page of the teacher's materials, newest first. Each source (his own; the class and subject of each
+  // active placement) gives its first @n (= @limit + @offset) from its index before they are merged, so the
+  // page costs the page, not the teacher's history: a placement keeps its materials from the time of its
+  // @n-th one on (all of them when it has fewer), worked out once per placement.
+  const daftar = db.siapkan<[{ user: number; n: number; terakhir: number; limit: number; offset: number }], BarisMateri>(
     `SELECT ${KOLOM}
-       JOIN (SELECT mh.id_materi FROM materi mh WHERE mh.id_materi IN ${ID_MATERI_GURU}
-              ORDER BY mh.dibuat DESC, mh.id_materi DESC LIMIT @limit OFFSET @offset) h ON h.id_materi = m.id_materi
+       JOIN (SELECT h.id_materi FROM (
+               SELECT s.id_materi, s.dibuat FROM (
+                 SELECT mx.id_materi, mx.dibuat FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user
+                  ORDER BY mx.dibuat DESC, mx.id_materi DESC LIMIT @n) s
+               UNION
+               SELECT mx.id_materi, mx.dibuat
+                 FROM (SELECT DISTINCT pn.id_kelas, pn.id_mapel,
+                              COALESCE((SELECT x.dibuat FROM materi x WHERE x.id_kelas = pn.id_kelas AND x.id_mapel = pn.id_mapel
+                                         ORDER BY x.dibuat DESC, x.id_materi DESC LIMIT 1 OFFSET @terakhir), '') AS dari
+                         FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1 WHERE gx.id_user = @user) b
+                 JOIN materi mx ON mx.id_kelas = b.id_kelas AND mx.id_mapel = b.id_mapel AND mx.dibuat >= b.dari) h
+             ORDER BY h.dibuat DESC, h.id_materi DESC LIMIT @limit OFFSET @offset) h ON h.id_materi = m.id_materi
       ORDER BY m.dibuat DESC, m.id_materi DESC`,
   );
-  const jumlah = db.siapkan<[{ user: number }], number>(`SELECT COUNT(*) FROM ${ID_MATERI_GURU} t`).pluck();
+  // His own materials and the other teachers' materials of his placements, each counted in an index.
+  const jumlah = db.siapkan<[{ user: number }], number>(
+    `SELECT (SELECT COUNT(*) FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user)
+            + (SELECT COUNT(*) FROM (SELECT DISTINCT pn.id_guru, pn.id_kelas, pn.id_mapel
+                                       FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1 WHERE gx.id_user = @user) tp
+                 JOIN materi mx ON mx.id_kelas = tp.id_kelas AND mx.id_mapel = tp.id_mapel WHERE mx.id_guru <> tp.id_guru)`,
+  ).pluck();
   const satu = db.siapkan<[{ user: number; id: number }], BarisMateri>(`SELECT ${KOLOM} WHERE m.id_materi = @id AND ${GURU_MATERI}`);
   const items = db.siapkan<[number], BarisItem>(
     `SELECT id_item, urutan, tipe, judul, konten_html, embed_url, berkas_nama, berkas_ukuran, deadline,
@@ -230,7 +244,7 @@ export function kueriMateriGuru(db: Kueri) {
   return {
     async daftar(idUser: number, h: Halaman): Promise<Daftar<MateriGuruEntri>> {
       return {
-        items: (await daftar.all({ user: idUser, limit: h.per_page, offset: h.offset })).map(entri),
+        items: (await daftar.all({ user: idUser, n: h.per_page + h.offset, terakhir: h.per_page + h.offset - 1, limit: h.per_page, offset: h.offset })).map(entri),
         total: (await jumlah.get({ user: idUser })) ?? 0,
       };
     },
