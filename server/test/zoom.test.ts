@@ -157,3 +157,47 @@ describe('/guru/zoom', () => {
     }
   });
 });
+
+describe('GET /guru/zoom pages', () => {
+  it('cut the same list from a teacher\'s own meetings and his placements\' classes, whatever the page', async () => {
+    const id = async (sql: string, ...p: unknown[]) => (await u.db.siapkan<unknown[], number>(sql).pluck().get(...p))!;
+    const guru = (n: string) => id('SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = ?', n);
+    const [g1, g2] = [await guru('guru1'), await guru('guru2')];
+    const kelas = await u.db.siapkan<[], number>('SELECT id_kelas FROM kelas ORDER BY id_kelas LIMIT 3').pluck().all();
+    const mapel = await u.db.siapkan<[], number>('SELECT id_mapel FROM mapel ORDER BY id_mapel LIMIT 2').pluck().all();
+    // A placement of the first teacher's, in a class where he also has one switched off for another subject.
+    const tempat = u.db.siapkan<[number, number, number, number]>(
+      'INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    await tempat.run(g1, kelas[2], mapel[0], 1);
+    await tempat.run(g1, kelas[1], mapel[1], 0);
+    const tulis = u.db.siapkan<[number, number, number | null, string, string, string]>(
+      "INSERT INTO zoom (id_guru, id_kelas, id_mapel, judul, tanggal, jam_mulai, link_zoom) VALUES (?, ?, ?, ?, ?, ?, 'https://zoom.us/j/1')",
+    );
+    // Later than anything of the demo, on few days and hours, so the order falls to the hour and the id.
+    for (let i = 0; i < 8; i++) {
+      const hari = `2030-02-${String(10 + Math.floor(i / 3)).padStart(2, '0')}`;
+      const jam = i % 2 ? '08:00:00' : '13:00:00';
+      await tulis.run(g1, kelas[0], mapel[0], `Sendiri ${i}`, hari, jam);
+      await tulis.run(g1, kelas[2], mapel[0], `Keduanya ${i}`, hari, jam);
+      await tulis.run(g2, kelas[2], null, `Kelas ${i}`, hari, jam);
+      await tulis.run(g2, kelas[2], mapel[0], `Penempatan ${i}`, hari, jam);
+      await tulis.run(g2, kelas[2], mapel[1], `Mapel lain ${i}`, hari, jam);
+      await tulis.run(g2, kelas[1], mapel[1], `Tidak aktif ${i}`, hari, jam);
+    }
+    const semua = await u.db.siapkan<[{ g: number }], number>(
+      `SELECT z.id_zoom FROM zoom z
+        WHERE z.id_guru = @g OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @g AND pn.aktif = 1
+                                           AND pn.id_kelas = z.id_kelas AND (z.id_mapel IS NULL OR pn.id_mapel = z.id_mapel))
+        ORDER BY z.tanggal DESC, z.jam_mulai DESC, z.id_zoom DESC`,
+    ).pluck().all({ g: g1 });
+    expect(semua.length).toBeGreaterThan(32);
+    for (const [per, page] of [[1, 1], [1, 2], [1, 3], [4, 3], [7, 2], [7, 5], [50, 1], [10, 9]]) {
+      const r = await u.get(`/guru/zoom?per_page=${per}&page=${page}`, t.guru1);
+      expect(r.statusCode, r.body).toBe(200);
+      const b = r.json() as { data: ZoomGuru[]; meta: { total: number } };
+      expect([per, page, b.data.map((z) => z.id_zoom), b.meta.total])
+        .toEqual([per, page, semua.slice((page - 1) * per, page * per), semua.length]);
+    }
+  });
+});

@@ -49,11 +49,26 @@ const ZOOM_SISWA = `
  */
 const GURU_ZOOM = `(z.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
        AND pn.id_kelas = z.id_kelas AND (z.id_mapel IS NULL OR pn.id_mapel = z.id_mapel)))`;
-// The same meetings as a set for the lists, gathered from the teacher's own rows and placements instead of
-// testing every meeting of the school.
-const GURU_ZOOM_SEMUA = `z.id_zoom IN (SELECT zg.id_zoom FROM zoom zg WHERE zg.id_guru = @guru
-  UNION SELECT zp.id_zoom FROM penempatan pn JOIN zoom zp ON zp.id_kelas = pn.id_kelas AND (zp.id_mapel IS NULL OR pn.id_mapel = zp.id_mapel)
-         WHERE pn.id_guru = @guru AND pn.aktif = 1)`;
+// One page (@limit, @offset) of the same meetings, newest first. Each source (his own; each active placement's
+// class for its subject; each such class's meetings of every subject) gives its first @n (= @limit + @offset)
+// from its index before they are merged, so the page costs the page, not the teacher's history: a source
+// keeps its meetings from the date of its @n-th one on (all of them when it has fewer).
+const DARI_ZOOM = (mapel: string) => `COALESCE((SELECT x.tanggal FROM zoom x WHERE x.id_kelas = pn.id_kelas AND ${mapel}
+    ORDER BY x.tanggal DESC, x.jam_mulai DESC, x.id_zoom DESC LIMIT 1 OFFSET @terakhir), '')`;
+const HALAMAN_ZOOM_GURU = `(SELECT h.id_zoom FROM (
+    SELECT s.id_zoom, s.tanggal, s.jam_mulai FROM (SELECT id_zoom, tanggal, jam_mulai FROM zoom WHERE id_guru = @guru
+            ORDER BY tanggal DESC, jam_mulai DESC, id_zoom DESC LIMIT @n) s
+    UNION
+    SELECT zp.id_zoom, zp.tanggal, zp.jam_mulai
+      FROM (SELECT DISTINCT pn.id_kelas, pn.id_mapel, ${DARI_ZOOM('x.id_mapel = pn.id_mapel')} AS dari
+              FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
+      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel = b.id_mapel AND zp.tanggal >= b.dari
+    UNION
+    SELECT zp.id_zoom, zp.tanggal, zp.jam_mulai
+      FROM (SELECT DISTINCT pn.id_kelas, ${DARI_ZOOM('x.id_mapel IS NULL')} AS dari
+              FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
+      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel IS NULL AND zp.tanggal >= b.dari) h
+  ORDER BY h.tanggal DESC, h.jam_mulai DESC, h.id_zoom DESC LIMIT @limit OFFSET @offset)`;
 
 const KOLOM = `z.id_zoom, z.judul, z.tanggal, z.jam_mulai, z.jam_selesai, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
                m.judul AS materi, z.deskripsi, z.link_zoom, z.link_record`;
@@ -82,10 +97,17 @@ export function kueriZoom(db: Kueri) {
   );
 
   const idGuru = db.siapkan<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
-  const guru = db.siapkan<[{ guru: number; limit: number; offset: number }], BarisZoomGuru>(
-    `SELECT ${KOLOM}, z.aktif FROM zoom z ${GABUNG} WHERE ${GURU_ZOOM_SEMUA} ${URUT} LIMIT @limit OFFSET @offset`,
+  const guru = db.siapkan<[{ guru: number; n: number; terakhir: number; limit: number; offset: number }], BarisZoomGuru>(
+    `SELECT ${KOLOM}, z.aktif FROM ${HALAMAN_ZOOM_GURU} h JOIN zoom z ON z.id_zoom = h.id_zoom ${GABUNG} ${URUT}`,
   );
-  const jumlahGuru = db.siapkan<[{ guru: number }], { n: number }>(`SELECT COUNT(*) AS n FROM zoom z WHERE ${GURU_ZOOM_SEMUA}`);
+  // His own meetings and the other teachers' meetings of his placements' classes, each counted in an index.
+  const jumlahGuru = db.siapkan<[{ guru: number }], { n: number }>(
+    `SELECT (SELECT COUNT(*) FROM zoom WHERE id_guru = @guru)
+            + (SELECT COUNT(*) FROM (SELECT DISTINCT id_kelas, id_mapel FROM penempatan WHERE id_guru = @guru AND aktif = 1) tp
+                 JOIN zoom zx ON zx.id_kelas = tp.id_kelas AND zx.id_mapel = tp.id_mapel WHERE zx.id_guru <> @guru)
+            + (SELECT COUNT(*) FROM (SELECT DISTINCT id_kelas FROM penempatan WHERE id_guru = @guru AND aktif = 1) tk
+                 JOIN zoom zx ON zx.id_kelas = tk.id_kelas AND zx.id_mapel IS NULL WHERE zx.id_guru <> @guru) AS n`,
+  );
   const milikGuru = db.siapkan<[{ guru: number; id: number }], { id_zoom: number }>(
     `SELECT z.id_zoom FROM zoom z WHERE z.id_zoom = @id AND ${GURU_ZOOM}`,
   );
@@ -189,7 +211,8 @@ export function kueriZoom(db: Kueri) {
     async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<ZoomGuru>> {
       const g = (await idGuru.get(idUser))?.id_guru;
       if (g === undefined) return { items: [], total: 0 };
-      const items = (await guru.all({ guru: g, limit: h.per_page, offset: h.offset })).map((b): ZoomGuru => ({
+      const n = h.per_page + h.offset;
+      const items = (await guru.all({ guru: g, n, terakhir: n - 1, limit: h.per_page, offset: h.offset })).map((b): ZoomGuru => ({
         id_zoom: b.id_zoom,
         judul: b.judul,
         aktif: b.aktif === 1,
