@@ -165,12 +165,14 @@ describe('the paged lists over a school group', () => {
     ['teacher\'s exams, newest first', 'jkt-guru1', '/guru/ujian', (r) => [teks(r.tanggal), teks(r.jam_mulai), String(r.id_ujian).padStart(9, '0')]],
     ['teacher\'s materials', 'jkt-guru1', '/materi', null],
     ['student\'s exams, newest first', 'jkt-siswa0007', '/ujian', (r) => [teks(r.tanggal), teks(r.jam_mulai), String(r.id_ujian).padStart(9, '0')]],
+    ['student\'s materials', 'jkt-siswa0007', '/materi', null],
+    ['teacher\'s meetings, newest first', 'jkt-guru1', '/guru/zoom', (r) => [teks(r.tanggal), teks(r.jam_mulai), String(r.id_zoom).padStart(9, '0')]],
   ];
   it.each(daftar)('%s: pages of 7 cover the list once, in order, with the counts of the whole list', async (_, username, url, kunci) => {
     const { rows, total } = await baca(username, url, 7);
     expect(total).toBeGreaterThan(14);
     expect(rows).toHaveLength(total);
-    const id = (r: Record<string, unknown>) => r.id_item ?? r.id_ujian ?? r.id_materi;
+    const id = (r: Record<string, unknown>) => r.id_item ?? r.id_ujian ?? r.id_materi ?? r.id_zoom;
     expect(new Set(rows.map(id)).size).toBe(total);
     const urutan = kunci ? rows.map(kunci) : [];
     for (let i = 1; i < urutan.length; i++) {
