@@ -3,7 +3,7 @@ import type { Halaman } from '../http/masukan.js';
 import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
 import type { Kueri } from './kueri.js';
-import { aksesGuru, ID_UJIAN_GURU } from './ujianAkses.js';
+import { aksesGuru, GURU_UJIAN, HALAMAN_UJIAN_GURU } from './ujianAkses.js';
 import { kueriUjianGuru } from './ujianGuru.js';
 import { kueriUjianHasil } from './ujianHasil.js';
 import { intiUjian } from './ujianInti.js';
@@ -70,23 +70,26 @@ export function kueriUjian(db: Kueri) {
   // The attempt that counts has its student's highest score, so the average of those is the average of
   // each student's highest score. The exam keeps its roster's size and each roster row its student's figures
   // (see the migrations), right once the sweep has ended every attempt whose time ran out.
-  const guru = db.siapkan<[{ now: number; guru: number; limit: number; offset: number }], GuruUjianEntri>(
+  const guru = db.siapkan<[{ now: number; guru: number; limit: number; offset: number; limit_sumber: number; offset_terakhir: number }], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             u.jumlah_peserta AS peserta,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian AND up.selesai = 1) AS selesai,
             (SELECT COUNT(*) FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) AS berlangsung,
             (SELECT ROUND(CAST(AVG(up.nilai_terbaik) AS NUMERIC), 2) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian) AS rata_rata
-       FROM (SELECT ux.id_ujian FROM ujian ux WHERE ux.id_ujian IN ${ID_UJIAN_GURU}
-              ORDER BY ux.tanggal DESC, ux.jam_mulai DESC, ux.id_ujian DESC LIMIT @limit OFFSET @offset) h
+       FROM ${HALAMAN_UJIAN_GURU} h
        JOIN ujian u ON u.id_ujian = h.id_ujian
        JOIN kelas k ON k.id_kelas = u.id_kelas
       ORDER BY u.tanggal DESC, u.jam_mulai DESC, u.id_ujian DESC`,
   );
+  // The total is the teacher's own exams and the other teachers' exams of his placements, each counted in an
+  // index; the running ones are found from the open attempts, which are few whatever the history.
   const jumlahGuru = db.siapkan<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
-    `SELECT COUNT(*) AS n,
-            COALESCE(SUM(CASE WHEN EXISTS (SELECT 1 FROM percobaan p WHERE p.id_ujian = u.id_ujian AND ${BERJALAN}) THEN 1 ELSE 0 END), 0)
-              AS berlangsung
-       FROM ujian u WHERE u.id_ujian IN ${ID_UJIAN_GURU}`,
+    `SELECT (SELECT COUNT(*) FROM ujian WHERE id_guru = @guru)
+            + (SELECT COUNT(*) FROM (SELECT DISTINCT id_kelas, id_mapel FROM penempatan WHERE id_guru = @guru AND aktif = 1) tp
+                 JOIN ujian ux ON ux.id_kelas = tp.id_kelas AND ux.id_mapel = tp.id_mapel
+                WHERE ux.id_guru <> @guru) AS n,
+            (SELECT COUNT(*) FROM ujian u
+              WHERE u.id_ujian IN (SELECT p.id_ujian FROM percobaan p WHERE ${BERJALAN}) AND ${GURU_UJIAN}) AS berlangsung`,
   );
 
   return {
@@ -114,7 +117,8 @@ export function kueriUjian(db: Kueri) {
       const g = await akses.cariGuru(idUser);
       if (g === undefined) return { items: [], total: 0, ringkasan: { berlangsung: 0 } };
       await sapu(now);
-      const items = await guru.all({ now, guru: g, limit: h.per_page, offset: h.offset });
+      const sumber = h.per_page + h.offset;
+      const items = await guru.all({ now, guru: g, limit: h.per_page, offset: h.offset, limit_sumber: sumber, offset_terakhir: sumber - 1 });
       const j = (await jumlahGuru.get({ guru: g, now }))!;
       return { items, total: j.n, ringkasan: { berlangsung: j.berlangsung } };
     },
