@@ -95,20 +95,21 @@ export function kueriMateriGuru(db: Kueri) {
   // One page of the teacher's materials, newest first. Each source (his own; the class and subject of each
   // active placement) gives its first @n (= @limit + @offset) from its index before they are merged, so the
   // page costs the page, not the teacher's history: a placement keeps its materials from the time of its
-  // @n-th one on (all of them when it has fewer), worked out once per placement.
+  // @n-th one on (all of them when it has fewer), worked out once per placement. His own materials are left
+  // out of the placements, so the merge needs no de-duplication.
   const daftar = db.siapkan<[{ user: number; n: number; terakhir: number; limit: number; offset: number }], BarisMateri>(
     `SELECT ${KOLOM}
        JOIN (SELECT h.id_materi FROM (
                SELECT s.id_materi, s.dibuat FROM (
                  SELECT mx.id_materi, mx.dibuat FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user
                   ORDER BY mx.dibuat DESC, mx.id_materi DESC LIMIT @n) s
-               UNION
+               UNION ALL
                SELECT mx.id_materi, mx.dibuat
-                 FROM (SELECT DISTINCT pn.id_kelas, pn.id_mapel,
+                 FROM (SELECT DISTINCT pn.id_guru, pn.id_kelas, pn.id_mapel,
                               COALESCE((SELECT x.dibuat FROM materi x WHERE x.id_kelas = pn.id_kelas AND x.id_mapel = pn.id_mapel
                                          ORDER BY x.dibuat DESC, x.id_materi DESC LIMIT 1 OFFSET @terakhir), '') AS dari
                          FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1 WHERE gx.id_user = @user) b
-                 JOIN materi mx ON mx.id_kelas = b.id_kelas AND mx.id_mapel = b.id_mapel AND mx.dibuat >= b.dari) h
+                 JOIN materi mx ON mx.id_kelas = b.id_kelas AND mx.id_mapel = b.id_mapel AND mx.dibuat >= b.dari AND mx.id_guru <> b.id_guru) h
              ORDER BY h.dibuat DESC, h.id_materi DESC LIMIT @limit OFFSET @offset) h ON h.id_materi = m.id_materi
       ORDER BY m.dibuat DESC, m.id_materi DESC`,
   );

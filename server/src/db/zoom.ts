@@ -52,22 +52,23 @@ const GURU_ZOOM = `(z.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHE
 // One page (@limit, @offset) of the same meetings, newest first. Each source (his own; each active placement's
 // class for its subject; each such class's meetings of every subject) gives its first @n (= @limit + @offset)
 // from its index before they are merged, so the page costs the page, not the teacher's history: a source
-// keeps its meetings from the date of its @n-th one on (all of them when it has fewer).
+// keeps its meetings from the date of its @n-th one on (all of them when it has fewer). His own meetings are
+// left out of the placements' sources, and those are apart by subject, so the merge needs no de-duplication.
 const DARI_ZOOM = (mapel: string) => `COALESCE((SELECT x.tanggal FROM zoom x WHERE x.id_kelas = pn.id_kelas AND ${mapel}
     ORDER BY x.tanggal DESC, x.jam_mulai DESC, x.id_zoom DESC LIMIT 1 OFFSET @terakhir), '')`;
 const HALAMAN_ZOOM_GURU = `(SELECT h.id_zoom FROM (
     SELECT s.id_zoom, s.tanggal, s.jam_mulai FROM (SELECT id_zoom, tanggal, jam_mulai FROM zoom WHERE id_guru = @guru
             ORDER BY tanggal DESC, jam_mulai DESC, id_zoom DESC LIMIT @n) s
-    UNION
+    UNION ALL
     SELECT zp.id_zoom, zp.tanggal, zp.jam_mulai
       FROM (SELECT DISTINCT pn.id_kelas, pn.id_mapel, ${DARI_ZOOM('x.id_mapel = pn.id_mapel')} AS dari
               FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
-      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel = b.id_mapel AND zp.tanggal >= b.dari
-    UNION
+      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel = b.id_mapel AND zp.tanggal >= b.dari AND zp.id_guru <> @guru
+    UNION ALL
     SELECT zp.id_zoom, zp.tanggal, zp.jam_mulai
       FROM (SELECT DISTINCT pn.id_kelas, ${DARI_ZOOM('x.id_mapel IS NULL')} AS dari
               FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
-      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel IS NULL AND zp.tanggal >= b.dari) h
+      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel IS NULL AND zp.tanggal >= b.dari AND zp.id_guru <> @guru) h
   ORDER BY h.tanggal DESC, h.jam_mulai DESC, h.id_zoom DESC LIMIT @limit OFFSET @offset)`;
 
 const KOLOM = `z.id_zoom, z.judul, z.tanggal, z.jam_mulai, z.jam_selesai, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
