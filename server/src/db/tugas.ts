@@ -84,26 +84,25 @@ const JUDUL_ITEM = "COALESCE(NULLIF(i.judul, ''), 'Bagian ' || i.urutan)";
 // far as the page reaches (@n = offset + limit): open ones (nearest deadline first, none last) and late ones
 // (most recently passed first) from the assignments the student has not submitted (see the migrations),
 // then submitted ones, latest submission first, of the active materials the student takes part in.
+const SISWA = '(SELECT id_siswa FROM siswa WHERE id_user = @user)';
 const BELUM = (golongan: number, syarat: string, urut: string) => `
     SELECT * FROM (SELECT ${golongan} AS golongan, t.id_item, t.tenggat AS kunci, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline,
                           CAST(NULL AS TEXT) AS status, CAST(NULL AS REAL) AS nilai
-                     FROM siswa s
-                     JOIN tugas_terbuka t ON t.id_siswa = s.id_siswa
+                     FROM tugas_terbuka t
                      JOIN materi_item i ON i.id_item = t.id_item
                      JOIN materi m ON m.id_materi = i.id_materi
-                    WHERE s.id_user = @user AND ${syarat} ORDER BY ${urut} LIMIT @n) g${golongan}`;
+                    WHERE t.id_siswa = ${SISWA} AND ${syarat} ORDER BY ${urut} LIMIT @n) g${golongan}`;
 const HALAMAN_SISWA = `
   SELECT id_item, judul, materi, deadline, status, nilai FROM (${BELUM(0, 't.tenggat >= @kini', 't.tenggat, t.id_item')}
     UNION ALL${BELUM(1, 't.tenggat < @kini', 't.tenggat DESC, t.id_item')}
     UNION ALL
     SELECT * FROM (SELECT 2 AS golongan, p.id_item, p.waktu_kumpul AS kunci, ${JUDUL_ITEM} AS judul, m.judul AS materi, i.deadline,
                           p.status, p.nilai
-                     FROM siswa s
-                     JOIN pengumpulan p ON p.id_siswa = s.id_siswa
+                     FROM pengumpulan p
                      JOIN materi_item i ON i.id_item = p.id_item AND i.tipe = 'tugas'
                      JOIN materi m ON m.id_materi = i.id_materi AND m.aktif = 1
                      JOIN materi_peserta mp ON mp.id_materi = i.id_materi AND mp.id_siswa = p.id_siswa
-                    WHERE s.id_user = @user ORDER BY p.waktu_kumpul DESC, p.id_item LIMIT @n) g2
+                    WHERE p.id_siswa = ${SISWA} ORDER BY p.waktu_kumpul DESC, p.id_item LIMIT @n) g2
   ) h
   ORDER BY golongan, CASE WHEN golongan = 0 THEN kunci END, CASE WHEN golongan <> 0 THEN kunci END DESC, id_item
   LIMIT @limit OFFSET @offset`;
