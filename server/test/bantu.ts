@@ -111,6 +111,21 @@ export async function idMenurutJudul(u: Uji, url: string, token: string, kunci: 
   return Object.fromEntries((r.json().data as Array<Record<string, unknown>>).map((x) => [x.judul as string, x[kunci] as number]));
 }
 
+/** The teacher row of account `nama`. */
+export async function idGuru(u: Uji, nama: string): Promise<number> {
+  const id = await u.db.siapkan<[string], number>('SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = ?')
+    .pluck().get(nama);
+  if (id === undefined) throw new Error(`${nama} is no teacher`);
+  return id;
+}
+
+/** Places teacher `guru` in class `kelas` for subject `mapel`, switched on or off, unless that placement exists. */
+export async function tempatkan(u: Uji, guru: number, kelas: number, mapel: number, aktif: 0 | 1): Promise<void> {
+  await u.db.siapkan<[number, number, number, number]>(
+    'INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  ).run(guru, kelas, mapel, aktif);
+}
+
 /** Adds `unitkerja`, a branch administrator of cabang1's branch locked to one of its units. */
 export async function tambahAdminUnit(db: Kueri): Promise<void> {
   await db.siapkan(

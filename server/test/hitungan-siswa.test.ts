@@ -8,6 +8,12 @@ const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
 for (const n of ['siswa1', 'siswa2', 'guru1']) t[n] = (await u.masuk(n)).access_token;
 
+// A step of a table of changes that writes SQL directly: its parameters are read when it runs, after the
+// steps before it made the rows they name, and it must change a row.
+const sql = (teks: string, p: () => unknown[]) => async () => {
+  expect((await u.db.siapkan<unknown[]>(teks).run(...p())).changes, teks).toBeGreaterThan(0);
+};
+
 // Done parts counted afresh from the marks and submissions themselves.
 const hitung = u.db.siapkan<[{ user: number; materi: number }], { total: number; selesai: number }>(
   `SELECT COUNT(*) AS total,
@@ -196,46 +202,39 @@ describe('the student\'s assignment list', () => {
     const lain = (await u.db.siapkan<[number, number], number>(
       `SELECT mp.id_materi FROM materi_peserta mp WHERE mp.id_siswa = ? AND mp.id_materi <> ? ORDER BY mp.id_materi LIMIT 1`,
     ).pluck().get(siswa1, idMateri))!;
-    const sql = (teks: string, ...p: unknown[]) => async () => { await u.db.siapkan<unknown[]>(teks).run(...p); };
+    const bagianBaru = async (judul: string, deadline: string) => {
+      const f = await formulir([['tipe', 'tugas'], ['judul', judul], ['konten', 'isi'], ['deadline', deadline]]);
+      const r = await u.kirim({
+        method: 'POST', url: `/api/v2/guru/materi/${idMateri}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f.headers }, payload: f.payload,
+      });
+      expect(r.statusCode, r.body).toBe(201);
+      return (await u.db.siapkan<[number], number>("SELECT MAX(id_item) FROM materi_item WHERE id_materi = ? AND tipe = 'tugas'").pluck().get(idMateri))!;
+    };
     let baru = 0;
     let kedua = 0;
     const langkah: Array<[string, () => Promise<unknown>]> = [
       ['as seeded', async () => {}],
-      ['a new assignment part', async () => {
-        const f = await formulir([['tipe', 'tugas'], ['judul', 'Tugas baru'], ['konten', 'isi'], ['deadline', '2099-01-02 07:00']]);
-        const r = await u.kirim({
-          method: 'POST', url: `/api/v2/guru/materi/${idMateri}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f.headers }, payload: f.payload,
-        });
-        expect(r.statusCode, r.body).toBe(201);
-        baru = (await u.db.siapkan<[number], number>("SELECT MAX(id_item) FROM materi_item WHERE id_materi = ? AND tipe = 'tugas'").pluck().get(idMateri))!;
-      }],
+      ['a new assignment part', async () => { baru = await bagianBaru('Tugas baru', '2099-01-02 07:00'); }],
       ['a submission', async () => {
         const f = await formulir([['catatan', 'Sudah.']]);
         expect((await u.kirim({
           method: 'POST', url: `/api/v2/tugas/${baru}/kumpul`, payload: f.payload, headers: { ...f.headers, authorization: `Bearer ${t.siswa1}` },
         })).statusCode).toBe(201);
       }],
-      ['a second new part, for the steps after', async () => {
-        const f = await formulir([['tipe', 'tugas'], ['judul', 'Tugas kedua'], ['konten', 'isi'], ['deadline', '2099-01-03 07:00']]);
-        const r = await u.kirim({
-          method: 'POST', url: `/api/v2/guru/materi/${idMateri}/items`, headers: { authorization: `Bearer ${t.guru1}`, ...f.headers }, payload: f.payload,
-        });
-        expect(r.statusCode, r.body).toBe(201);
-        kedua = (await u.db.siapkan<[number], number>("SELECT MAX(id_item) FROM materi_item WHERE id_materi = ? AND tipe = 'tugas'").pluck().get(idMateri))!;
-      }],
+      ['a second new part, for the steps after', async () => { kedua = await bagianBaru('Tugas kedua', '2099-01-03 07:00'); }],
       ['its deadline set in the past by the teacher', async () => {
         const r = await u.post(`/guru/materi/${idMateri}/items/${kedua}`, { judul: 'Tugas kedua', konten: 'isi', deadline: '2020-01-02 07:00', maks_file_mb: '10' }, t.guru1);
         expect(r.statusCode, r.body).toBe(200);
       }],
-      ['a deadline taken away', sql('UPDATE materi_item SET deadline = NULL WHERE id_item = ?', baru)],
+      ['a deadline taken away', sql('UPDATE materi_item SET deadline = NULL WHERE id_item = ?', () => [baru])],
       ['the material switched off', async () => expect((await u.post(`/guru/materi/${idMateri}/toggle`, undefined, t.guru1)).statusCode).toBe(200)],
       ['and on again', async () => expect((await u.post(`/guru/materi/${idMateri}/toggle`, undefined, t.guru1)).statusCode).toBe(200)],
-      ['the submission deleted', sql('DELETE FROM pengumpulan WHERE id_item = ? AND id_siswa = ?', baru, siswa1)],
-      ['a part turned into reading', sql("UPDATE materi_item SET tipe = 'teks' WHERE id_item = ?", kedua)],
-      ['and back into an assignment', sql("UPDATE materi_item SET tipe = 'tugas' WHERE id_item = ?", kedua)],
-      ['the student off the material\'s roster', sql('DELETE FROM materi_peserta WHERE id_materi = ? AND id_siswa = ?', idMateri, siswa1)],
-      ['and back on it', sql('INSERT INTO materi_peserta (id_materi, id_siswa) VALUES (?, ?)', idMateri, siswa1)],
-      ['a part moved to another material', sql('UPDATE materi_item SET id_materi = ? WHERE id_item = ?', lain, kedua)],
+      ['the submission deleted', sql('DELETE FROM pengumpulan WHERE id_item = ? AND id_siswa = ?', () => [baru, siswa1])],
+      ['a part turned into reading', sql("UPDATE materi_item SET tipe = 'teks' WHERE id_item = ?", () => [kedua])],
+      ['and back into an assignment', sql("UPDATE materi_item SET tipe = 'tugas' WHERE id_item = ?", () => [kedua])],
+      ['the student off the material\'s roster', sql('DELETE FROM materi_peserta WHERE id_materi = ? AND id_siswa = ?', () => [idMateri, siswa1])],
+      ['and back on it', sql('INSERT INTO materi_peserta (id_materi, id_siswa) VALUES (?, ?)', () => [idMateri, siswa1])],
+      ['a part moved to another material', sql('UPDATE materi_item SET id_materi = ? WHERE id_item = ?', () => [lain, kedua])],
       ['a part deleted by the teacher', async () => expect((await u.post(`/guru/materi/${idMateri}/items/${baru}/hapus`, undefined, t.guru1)).statusCode).toBe(200)],
     ];
     for (const [nama, ubah] of langkah) {
@@ -244,7 +243,8 @@ describe('the student\'s assignment list', () => {
     }
     expect((await daftar()).map((x) => x.id_item)).toContain(kedua);
     // A student who goes takes the rows with them, submissions and all.
-    await sql('DELETE FROM siswa WHERE id_siswa = ?', await idSiswa('siswa2'))();
+    const siswa2 = await idSiswa('siswa2');
+    await sql('DELETE FROM siswa WHERE id_siswa = ?', () => [siswa2])();
     await cocok('a student deleted', ['siswa1']);
   });
 });
@@ -281,7 +281,6 @@ describe('the student\'s material, exam and grade lists', () => {
     const user = (await u.db.siapkan<[string], number>('SELECT id_user FROM users WHERE username = ?').pluck().get('siswa1'))!;
     let ujian = 0;
     let materi = 0;
-    const sql = (teks: string, p: () => unknown[]) => async () => { await u.db.siapkan<unknown[]>(teks).run(...p()); };
     const langkah: Array<[string, () => Promise<unknown>]> = [
       ['as seeded', async () => {}],
       ['a new exam, taken', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MateriGuruDetail, MateriGuruEntri, TugasDetail, TugasEntri } from '../../contract/index.js';
-import { formulir, galat, isiUnggahan, siapkan } from './bantu.js';
+import { formulir, galat, idGuru, isiUnggahan, siapkan, tempatkan } from './bantu.js';
 
 const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
@@ -248,17 +248,12 @@ describe('parts', () => {
 
 describe('GET /materi pages for a teacher', () => {
   it('cut the same list from a teacher\'s own materials and his placements\', whatever the page', async () => {
-    const id = async (sql: string, ...p: unknown[]) => (await u.db.siapkan<unknown[], number>(sql).pluck().get(...p))!;
-    const guru = (n: string) => id('SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = ?', n);
-    const [g1, g2] = [await guru('guru1'), await guru('guru2')];
+    const [g1, g2] = [await idGuru(u, 'guru1'), await idGuru(u, 'guru2')];
     const kelas = await u.db.siapkan<[], number>('SELECT id_kelas FROM kelas ORDER BY id_kelas LIMIT 3').pluck().all();
     const mapel = await u.db.siapkan<[], number>('SELECT id_mapel FROM mapel ORDER BY id_mapel LIMIT 2').pluck().all();
     // A placement of the first teacher's that he gets the other's materials through, and one switched off.
-    const tempat = u.db.siapkan<[number, number, number, number]>(
-      'INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    );
-    await tempat.run(g1, kelas[2], mapel[0], 1);
-    await tempat.run(g1, kelas[2], mapel[1], 0);
+    await tempatkan(u, g1, kelas[2], mapel[0], 1);
+    await tempatkan(u, g1, kelas[2], mapel[1], 0);
     const tulis = u.db.siapkan<[number, number, number, string, string]>(
       'INSERT INTO materi (id_guru, id_kelas, id_mapel, judul, dibuat) VALUES (?, ?, ?, ?, ?)',
     );

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { GuruUjianEntri } from '../../contract/index.js';
-import { siapkan } from './bantu.js';
+import { idGuru, siapkan } from './bantu.js';
 
 const u = await siapkan();
 const token = (await u.masuk('guru1')).access_token;
 const MENIT = 60_000;
 
 const satu = async <T>(sql: string, ...args: unknown[]) => (await u.db.siapkan<unknown[], T>(sql).get(...args))!;
-const guru = (await satu<{ id_guru: number }>("SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = 'guru1'")).id_guru;
-const lain = (await satu<{ id_guru: number }>("SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = 'guru2'")).id_guru;
-const ketiga = (await satu<{ id_guru: number }>("SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = 'guru3'")).id_guru;
+const [guru, lain, ketiga] = [await idGuru(u, 'guru1'), await idGuru(u, 'guru2'), await idGuru(u, 'guru3')];
 const siswa = (await u.db.siapkan<[], { id_siswa: number }>('SELECT id_siswa FROM siswa ORDER BY id_siswa LIMIT 3').all()).map((s) => s.id_siswa);
 
 // The demo gives guru1 active placements in class 1 (subjects 1, 2, 4) and class 2 (subject 1). Besides them:

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpsiForm, ZoomEntri, ZoomGuru } from '../../contract/index.js';
-import { galat, siapkan } from './bantu.js';
+import { galat, idGuru, siapkan, tempatkan } from './bantu.js';
 
 const u = await siapkan({ settings: { accessTtlS: 86_400 } });
 const t: Record<string, string> = {};
@@ -160,17 +160,12 @@ describe('/guru/zoom', () => {
 
 describe('GET /guru/zoom pages', () => {
   it('cut the same list from a teacher\'s own meetings and his placements\' classes, whatever the page', async () => {
-    const id = async (sql: string, ...p: unknown[]) => (await u.db.siapkan<unknown[], number>(sql).pluck().get(...p))!;
-    const guru = (n: string) => id('SELECT g.id_guru FROM guru g JOIN users us ON us.id_user = g.id_user WHERE us.username = ?', n);
-    const [g1, g2] = [await guru('guru1'), await guru('guru2')];
+    const [g1, g2] = [await idGuru(u, 'guru1'), await idGuru(u, 'guru2')];
     const kelas = await u.db.siapkan<[], number>('SELECT id_kelas FROM kelas ORDER BY id_kelas LIMIT 3').pluck().all();
     const mapel = await u.db.siapkan<[], number>('SELECT id_mapel FROM mapel ORDER BY id_mapel LIMIT 2').pluck().all();
     // A placement of the first teacher's, in a class where he also has one switched off for another subject.
-    const tempat = u.db.siapkan<[number, number, number, number]>(
-      'INSERT INTO penempatan (id_guru, id_kelas, id_mapel, aktif) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    );
-    await tempat.run(g1, kelas[2], mapel[0], 1);
-    await tempat.run(g1, kelas[1], mapel[1], 0);
+    await tempatkan(u, g1, kelas[2], mapel[0], 1);
+    await tempatkan(u, g1, kelas[1], mapel[1], 0);
     const tulis = u.db.siapkan<[number, number, number | null, string, string, string]>(
       "INSERT INTO zoom (id_guru, id_kelas, id_mapel, judul, tanggal, jam_mulai, link_zoom) VALUES (?, ?, ?, ?, ?, ?, 'https://zoom.us/j/1')",
     );
