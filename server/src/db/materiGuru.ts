@@ -4,6 +4,7 @@ import type { Halaman } from '../http/masukan.js';
 import { GURU_MATERI } from './akses.js';
 import type { Daftar } from './daftar.js';
 import type { BarisItem as BarisItemSiswa } from './materi.js';
+import { batasHalaman, halamanGuru, jumlahHalamanGuru, KELAS_MAPEL } from './halamanGuru.js';
 import type { Kueri } from './kueri.js';
 
 /** A new material as the route has read it. */
@@ -92,34 +93,14 @@ export function kueriMateriGuru(db: Kueri) {
        JOIN guru g ON g.id_guru = m.id_guru
        JOIN kelas k ON k.id_kelas = m.id_kelas
        LEFT JOIN mapel ma ON ma.id_mapel = m.id_mapel`;
-  // One page of the teacher's materials, newest first. Each source (his own; the class and subject of each
-  // active placement) gives its first @n (= @limit + @offset) from its index before they are merged, so the
-  // page costs the page, not the teacher's history: a placement keeps its materials from the time of its
-  // @n-th one on (all of them when it has fewer), worked out once per placement. His own materials are left
-  // out of the placements, so the merge needs no de-duplication.
-  const daftar = db.siapkan<[{ user: number; n: number; terakhir: number; limit: number; offset: number }], BarisMateri>(
+  // One page of the teacher's materials, newest first (see `halamanGuru`), and their number.
+  const GURU = '(SELECT id_guru FROM guru WHERE id_user = @user)';
+  const daftar = db.siapkan<[{ user: number } & ReturnType<typeof batasHalaman>], BarisMateri>(
     `SELECT ${KOLOM}
-       JOIN (SELECT h.id_materi FROM (
-               SELECT s.id_materi, s.dibuat FROM (
-                 SELECT mx.id_materi, mx.dibuat FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user
-                  ORDER BY mx.dibuat DESC, mx.id_materi DESC LIMIT @n) s
-               UNION ALL
-               SELECT mx.id_materi, mx.dibuat
-                 FROM (SELECT DISTINCT pn.id_guru, pn.id_kelas, pn.id_mapel,
-                              COALESCE((SELECT x.dibuat FROM materi x WHERE x.id_kelas = pn.id_kelas AND x.id_mapel = pn.id_mapel
-                                         ORDER BY x.dibuat DESC, x.id_materi DESC LIMIT 1 OFFSET @terakhir), '') AS dari
-                         FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1 WHERE gx.id_user = @user) b
-                 JOIN materi mx ON mx.id_kelas = b.id_kelas AND mx.id_mapel = b.id_mapel AND mx.dibuat >= b.dari AND mx.id_guru <> b.id_guru) h
-             ORDER BY h.dibuat DESC, h.id_materi DESC LIMIT @limit OFFSET @offset) h ON h.id_materi = m.id_materi
+       JOIN ${halamanGuru('materi', 'id_materi', ['dibuat'], GURU, [KELAS_MAPEL])} h ON h.id_materi = m.id_materi
       ORDER BY m.dibuat DESC, m.id_materi DESC`,
   );
-  // His own materials and the other teachers' materials of his placements, each counted in an index.
-  const jumlah = db.siapkan<[{ user: number }], number>(
-    `SELECT (SELECT COUNT(*) FROM guru gx JOIN materi mx ON mx.id_guru = gx.id_guru WHERE gx.id_user = @user)
-            + (SELECT COUNT(*) FROM (SELECT DISTINCT pn.id_guru, pn.id_kelas, pn.id_mapel
-                                       FROM guru gx JOIN penempatan pn ON pn.id_guru = gx.id_guru AND pn.aktif = 1 WHERE gx.id_user = @user) tp
-                 JOIN materi mx ON mx.id_kelas = tp.id_kelas AND mx.id_mapel = tp.id_mapel WHERE mx.id_guru <> tp.id_guru)`,
-  ).pluck();
+  const jumlah = db.siapkan<[{ user: number }], number>(`SELECT ${jumlahHalamanGuru('materi', GURU, [KELAS_MAPEL])}`).pluck();
   const satu = db.siapkan<[{ user: number; id: number }], BarisMateri>(`SELECT ${KOLOM} WHERE m.id_materi = @id AND ${GURU_MATERI}`);
   const items = db.siapkan<[number], BarisItem>(
     `SELECT id_item, urutan, tipe, judul, konten_html, embed_url, berkas_nama, berkas_ukuran, deadline,
@@ -245,7 +226,7 @@ export function kueriMateriGuru(db: Kueri) {
   return {
     async daftar(idUser: number, h: Halaman): Promise<Daftar<MateriGuruEntri>> {
       return {
-        items: (await daftar.all({ user: idUser, n: h.per_page + h.offset, terakhir: h.per_page + h.offset - 1, limit: h.per_page, offset: h.offset })).map(entri),
+        items: (await daftar.all({ user: idUser, ...batasHalaman(h) })).map(entri),
         total: (await jumlah.get({ user: idUser })) ?? 0,
       };
     },

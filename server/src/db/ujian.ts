@@ -3,6 +3,7 @@ import type { Halaman } from '../http/masukan.js';
 import { statusUjianSiswa } from '../ujian/status.js';
 import type { Daftar } from './daftar.js';
 import type { Kueri } from './kueri.js';
+import { batasHalaman, jumlahHalamanGuru, KELAS_MAPEL } from './halamanGuru.js';
 import { aksesGuru, GURU_UJIAN, HALAMAN_UJIAN_GURU } from './ujianAkses.js';
 import { kueriUjianGuru } from './ujianGuru.js';
 import { kueriUjianHasil } from './ujianHasil.js';
@@ -70,7 +71,7 @@ export function kueriUjian(db: Kueri) {
   // The attempt that counts has its student's highest score, so the average of those is the average of
   // each student's highest score. The exam keeps its roster's size and each roster row its student's figures
   // (see the migrations), right once the sweep has ended every attempt whose time ran out.
-  const guru = db.siapkan<[{ now: number; guru: number; limit: number; offset: number; limit_sumber: number; offset_terakhir: number }], GuruUjianEntri>(
+  const guru = db.siapkan<[{ now: number; guru: number } & ReturnType<typeof batasHalaman>], GuruUjianEntri>(
     `SELECT u.id_ujian, u.judul, k.nama_kelas AS kelas, u.tanggal, u.jam_mulai, u.jam_selesai,
             u.jumlah_peserta AS peserta,
             (SELECT COUNT(*) FROM ujian_peserta up WHERE up.id_ujian = u.id_ujian AND up.selesai = 1) AS selesai,
@@ -84,10 +85,7 @@ export function kueriUjian(db: Kueri) {
   // The total is the teacher's own exams and the other teachers' exams of his placements, each counted in an
   // index; the running ones are found from the open attempts, which are few whatever the history.
   const jumlahGuru = db.siapkan<[{ guru: number; now: number }], { n: number; berlangsung: number }>(
-    `SELECT (SELECT COUNT(*) FROM ujian WHERE id_guru = @guru)
-            + (SELECT COUNT(*) FROM (SELECT DISTINCT id_kelas, id_mapel FROM penempatan WHERE id_guru = @guru AND aktif = 1) tp
-                 JOIN ujian ux ON ux.id_kelas = tp.id_kelas AND ux.id_mapel = tp.id_mapel
-                WHERE ux.id_guru <> @guru) AS n,
+    `SELECT ${jumlahHalamanGuru('ujian', '@guru', [KELAS_MAPEL])} AS n,
             (SELECT COUNT(*) FROM ujian u
               WHERE u.id_ujian IN (SELECT p.id_ujian FROM percobaan p WHERE ${BERJALAN}) AND ${GURU_UJIAN}) AS berlangsung`,
   );
@@ -117,8 +115,7 @@ export function kueriUjian(db: Kueri) {
       const g = await akses.cariGuru(idUser);
       if (g === undefined) return { items: [], total: 0, ringkasan: { berlangsung: 0 } };
       await sapu(now);
-      const sumber = h.per_page + h.offset;
-      const items = await guru.all({ now, guru: g, limit: h.per_page, offset: h.offset, limit_sumber: sumber, offset_terakhir: sumber - 1 });
+      const items = await guru.all({ now, guru: g, ...batasHalaman(h) });
       const j = (await jumlahGuru.get({ guru: g, now }))!;
       return { items, total: j.n, ringkasan: { berlangsung: j.berlangsung } };
     },

@@ -1,5 +1,6 @@
 import { gagal } from '../http/gagal.js';
 import { gagalUjian } from '../ujian/galat.js';
+import { halamanGuru, KELAS_MAPEL } from './halamanGuru.js';
 import type { Kueri } from './kueri.js';
 import type { BarisPercobaan, BarisUjianPenuh, IntiUjian } from './ujianInti.js';
 
@@ -7,27 +8,8 @@ import type { BarisPercobaan, BarisUjianPenuh, IntiUjian } from './ujianInti.js'
 export const GURU_UJIAN = `(u.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
        AND pn.id_kelas = u.id_kelas AND pn.id_mapel = u.id_mapel))`;
 
-/**
- * One page (@limit, @offset) of the ids of the exams of the teacher bound as @guru, the same set as GURU_UJIAN,
- * newest first. Each source (his own exams; the class and subject of each active placement) gives no more
- * than its first @limit_sumber (= @limit + @offset) from its index before they are merged, so the page costs
- * the page, not the teacher's history. A placement gives its exams from the date of its @limit_sumber-th one
- * (@offset_terakhir = @limit_sumber - 1) on, all of them when it has fewer; the bound is worked out once per
- * placement in the DISTINCT table, where neither planner folds it into the join. The teacher's own exams are
- * left out of the placements, which keeps the sources apart and the merge free of de-duplication; the bound
- * still counts them, so it stays a walk of the page's length.
- */
-export const HALAMAN_UJIAN_GURU = `(SELECT h.id_ujian FROM (
-    SELECT s.id_ujian, s.tanggal, s.jam_mulai FROM (SELECT id_ujian, tanggal, jam_mulai FROM ujian WHERE id_guru = @guru
-            ORDER BY tanggal DESC, jam_mulai DESC, id_ujian DESC LIMIT @limit_sumber) s
-    UNION ALL
-    SELECT ux.id_ujian, ux.tanggal, ux.jam_mulai
-      FROM (SELECT DISTINCT pn.id_kelas, pn.id_mapel,
-                   COALESCE((SELECT x.tanggal FROM ujian x WHERE x.id_kelas = pn.id_kelas AND x.id_mapel = pn.id_mapel
-                              ORDER BY x.tanggal DESC, x.jam_mulai DESC, x.id_ujian DESC LIMIT 1 OFFSET @offset_terakhir), '') AS dari
-              FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
-      JOIN ujian ux ON ux.id_kelas = b.id_kelas AND ux.id_mapel = b.id_mapel AND ux.tanggal >= b.dari AND ux.id_guru <> @guru) h
-  ORDER BY h.tanggal DESC, h.jam_mulai DESC, h.id_ujian DESC LIMIT @limit OFFSET @offset)`;
+/** One page of the teacher's exams (bound as @guru, the same set as GURU_UJIAN), newest first: see `halamanGuru`. */
+export const HALAMAN_UJIAN_GURU = halamanGuru('ujian', 'id_ujian', ['tanggal', 'jam_mulai'], '@guru', [KELAS_MAPEL]);
 
 /** Which exams and attempts a teacher reaches; anything else is "not found", whether it exists or not. */
 export function aksesGuru(db: Kueri, inti: IntiUjian) {

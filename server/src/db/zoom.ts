@@ -4,6 +4,7 @@ import type { Halaman } from '../http/masukan.js';
 import type { Tunda } from '../http/rute.js';
 import { waktuWib } from '../time.js';
 import type { Daftar } from './daftar.js';
+import { batasHalaman, halamanGuru, jumlahHalamanGuru, KELAS_MAPEL, type Tempat } from './halamanGuru.js';
 import type { Kueri } from './kueri.js';
 
 interface BarisZoom {
@@ -49,27 +50,13 @@ const ZOOM_SISWA = `
  */
 const GURU_ZOOM = `(z.id_guru = @guru OR EXISTS (SELECT 1 FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1
        AND pn.id_kelas = z.id_kelas AND (z.id_mapel IS NULL OR pn.id_mapel = z.id_mapel)))`;
-// One page (@limit, @offset) of the same meetings, newest first. Each source (his own; each active placement's
-// class for its subject; each such class's meetings of every subject) gives its first @n (= @limit + @offset)
-// from its index before they are merged, so the page costs the page, not the teacher's history: a source
-// keeps its meetings from the date of its @n-th one on (all of them when it has fewer). His own meetings are
-// left out of the placements' sources, and those are apart by subject, so the merge needs no de-duplication.
-const DARI_ZOOM = (mapel: string) => `COALESCE((SELECT x.tanggal FROM zoom x WHERE x.id_kelas = pn.id_kelas AND ${mapel}
-    ORDER BY x.tanggal DESC, x.jam_mulai DESC, x.id_zoom DESC LIMIT 1 OFFSET @terakhir), '')`;
-const HALAMAN_ZOOM_GURU = `(SELECT h.id_zoom FROM (
-    SELECT s.id_zoom, s.tanggal, s.jam_mulai FROM (SELECT id_zoom, tanggal, jam_mulai FROM zoom WHERE id_guru = @guru
-            ORDER BY tanggal DESC, jam_mulai DESC, id_zoom DESC LIMIT @n) s
-    UNION ALL
-    SELECT zp.id_zoom, zp.tanggal, zp.jam_mulai
-      FROM (SELECT DISTINCT pn.id_kelas, pn.id_mapel, ${DARI_ZOOM('x.id_mapel = pn.id_mapel')} AS dari
-              FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
-      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel = b.id_mapel AND zp.tanggal >= b.dari AND zp.id_guru <> @guru
-    UNION ALL
-    SELECT zp.id_zoom, zp.tanggal, zp.jam_mulai
-      FROM (SELECT DISTINCT pn.id_kelas, ${DARI_ZOOM('x.id_mapel IS NULL')} AS dari
-              FROM penempatan pn WHERE pn.id_guru = @guru AND pn.aktif = 1) b
-      JOIN zoom zp ON zp.id_kelas = b.id_kelas AND zp.id_mapel IS NULL AND zp.tanggal >= b.dari AND zp.id_guru <> @guru) h
-  ORDER BY h.tanggal DESC, h.jam_mulai DESC, h.id_zoom DESC LIMIT @limit OFFSET @offset)`;
+// The same meetings reach a placed teacher by his class and subject, and as his class's meetings for every subject.
+const TEMPAT_ZOOM: Tempat[] = [KELAS_MAPEL, {
+  kelompok: 'pn.id_kelas',
+  cocok: (x, g) => `${x}.id_kelas = ${g}.id_kelas AND ${x}.id_mapel IS NULL`,
+}];
+// One page of them, newest first (see `halamanGuru`).
+const HALAMAN_ZOOM_GURU = halamanGuru('zoom', 'id_zoom', ['tanggal', 'jam_mulai'], '@guru', TEMPAT_ZOOM);
 
 const KOLOM = `z.id_zoom, z.judul, z.tanggal, z.jam_mulai, z.jam_selesai, ma.nama_mapel AS mapel, k.nama_kelas AS kelas,
                m.judul AS materi, z.deskripsi, z.link_zoom, z.link_record`;
@@ -98,17 +85,10 @@ export function kueriZoom(db: Kueri) {
   );
 
   const idGuru = db.siapkan<[number], { id_guru: number }>('SELECT id_guru FROM guru WHERE id_user = ?');
-  const guru = db.siapkan<[{ guru: number; n: number; terakhir: number; limit: number; offset: number }], BarisZoomGuru>(
+  const guru = db.siapkan<[{ guru: number } & ReturnType<typeof batasHalaman>], BarisZoomGuru>(
     `SELECT ${KOLOM}, z.aktif FROM ${HALAMAN_ZOOM_GURU} h JOIN zoom z ON z.id_zoom = h.id_zoom ${GABUNG} ${URUT}`,
   );
-  // His own meetings and the other teachers' meetings of his placements' classes, each counted in an index.
-  const jumlahGuru = db.siapkan<[{ guru: number }], { n: number }>(
-    `SELECT (SELECT COUNT(*) FROM zoom WHERE id_guru = @guru)
-            + (SELECT COUNT(*) FROM (SELECT DISTINCT id_kelas, id_mapel FROM penempatan WHERE id_guru = @guru AND aktif = 1) tp
-                 JOIN zoom zx ON zx.id_kelas = tp.id_kelas AND zx.id_mapel = tp.id_mapel WHERE zx.id_guru <> @guru)
-            + (SELECT COUNT(*) FROM (SELECT DISTINCT id_kelas FROM penempatan WHERE id_guru = @guru AND aktif = 1) tk
-                 JOIN zoom zx ON zx.id_kelas = tk.id_kelas AND zx.id_mapel IS NULL WHERE zx.id_guru <> @guru) AS n`,
-  );
+  const jumlahGuru = db.siapkan<[{ guru: number }], { n: number }>(`SELECT ${jumlahHalamanGuru('zoom', '@guru', TEMPAT_ZOOM)} AS n`);
   const milikGuru = db.siapkan<[{ guru: number; id: number }], { id_zoom: number }>(
     `SELECT z.id_zoom FROM zoom z WHERE z.id_zoom = @id AND ${GURU_ZOOM}`,
   );
@@ -212,8 +192,7 @@ export function kueriZoom(db: Kueri) {
     async daftarGuru(idUser: number, h: Halaman): Promise<Daftar<ZoomGuru>> {
       const g = (await idGuru.get(idUser))?.id_guru;
       if (g === undefined) return { items: [], total: 0 };
-      const n = h.per_page + h.offset;
-      const items = (await guru.all({ guru: g, n, terakhir: n - 1, limit: h.per_page, offset: h.offset })).map((b): ZoomGuru => ({
+      const items = (await guru.all({ guru: g, ...batasHalaman(h) })).map((b): ZoomGuru => ({
         id_zoom: b.id_zoom,
         judul: b.judul,
         aktif: b.aktif === 1,
