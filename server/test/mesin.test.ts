@@ -59,6 +59,19 @@ describe.each([['sqlite'], ...(PG_UJI ? [['postgres']] : [])] as Array<['sqlite'
     await q.tutup();
   });
 
+  it('answers no row as undefined, the later of two like-named columns, and runs a statement that returns rows', async () => {
+    const q = await mesinUji(jenis);
+    expect(await q.siapkan("INSERT INTO hitung (n, nama) VALUES (5, 'r') RETURNING id, nama").run()).toEqual({ changes: 1 });
+    const satu = q.siapkan<[string], Record<string, unknown>>('SELECT n AS x, nama AS x, id IS NOT NULL AS ada FROM hitung WHERE nama = ?');
+    const r = await satu.get('r');
+    expect(r).toEqual({ x: 'r', ada: 1 });
+    expect(Object.keys(r!)).toEqual(['x', 'ada']);
+    expect(await satu.get('tidak ada')).toBeUndefined();
+    expect(await satu.all('tidak ada')).toEqual([]);
+    expect(await q.siapkan<[], number>('SELECT n FROM hitung').pluck().all()).toEqual([5]);
+    await q.tutup();
+  });
+
   it('names the constraint a write broke alike', async () => {
     const q = await mesinUji(jenis);
     await q.siapkan("INSERT INTO hitung (n, nama) VALUES (1, 'x')").run();

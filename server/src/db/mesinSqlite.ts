@@ -4,6 +4,20 @@ import type { Kueri, Perintah } from './kueri.js';
 import type { Sqlite } from './open.js';
 
 /**
+ * Rows of a reading statement as arrays, made into objects of one fixed shape in JS: the driver's own
+ * objects are built a property at a time through the engine's API, which costs a list page more than its
+ * SQL. Answers null, leaving the driver's objects, for statements that return no rows.
+ */
+function pembentuk(st: Statement): ((r: unknown[]) => Record<string, unknown>) | null {
+  if (!st.reader) return null;
+  const nama = st.columns().map((c) => c.name);
+  if (nama.includes('__proto__')) return null;
+  st.raw(true);
+  // A later column of the same name wins, as in the driver's own objects.
+  return new Function('r', `return { ${nama.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')} };`) as (r: unknown[]) => Record<string, unknown>;
+}
+
+/**
  * The embedded engine. One connection serves every request, so while a transaction awaits, the statements
  * of other requests would land inside it: they wait until it ends, and transactions take turns.
  */
@@ -15,23 +29,29 @@ export function kueriSqlite(db: Sqlite): Kueri {
   // The check and what follows it run in one turn of the event loop: nothing can begin in between.
   const tunggu = (): boolean => pemegang !== null && pemegang !== dalam.getStore();
 
-  const bungkus = <P extends unknown[], R>(st: Statement): Perintah<P, R> => ({
-    async get(...p) {
-      while (tunggu()) await selesai;
-      return st.get(...p) as R | undefined;
-    },
-    async all(...p) {
-      while (tunggu()) await selesai;
-      return st.all(...p) as R[];
-    },
-    async run(...p) {
-      while (tunggu()) await selesai;
-      return { changes: st.run(...p).changes };
-    },
-    pluck() {
-      return bungkus<P, R>(db.prepare(st.source).pluck());
-    },
-  });
+  const bungkus = <P extends unknown[], R>(st: Statement, pluck = false): Perintah<P, R> => {
+    const baris = pluck ? null : pembentuk(st);
+    return {
+      async get(...p) {
+        while (tunggu()) await selesai;
+        if (!baris) return st.get(...p) as R | undefined;
+        const r = st.get(...p) as unknown[] | undefined;
+        return r && (baris(r) as R);
+      },
+      async all(...p) {
+        while (tunggu()) await selesai;
+        if (!baris) return st.all(...p) as R[];
+        return (st.all(...p) as unknown[][]).map(baris) as R[];
+      },
+      async run(...p) {
+        while (tunggu()) await selesai;
+        return { changes: st.run(...p).changes };
+      },
+      pluck() {
+        return bungkus<P, R>(db.prepare(st.source).pluck(), true);
+      },
+    };
+  };
 
   return {
     mesin: 'sqlite',
