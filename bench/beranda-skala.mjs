@@ -56,35 +56,39 @@ function jalankan(args, env = {}) {
 }
 
 /**
- * The generated school group, made once per version of its generator and kept under node_modules/.cache;
- * answers its directory and the instant it was generated at (its dates are relative to that instant).
+ * The generated school group (or, `kecil`, three of its classes with their teacher), made once per version
+ * of its generator and kept under node_modules/.cache; answers its directory and the instant it was
+ * generated at (its dates are relative to that instant).
  */
-async function sekolahBesar() {
+async function sekolahTergenerasi(kecil = false) {
   const hash = createHash('sha256');
   for (const f of SUMBER_GENERATOR.flatMap(daftarSumber)) hash.update(relative(root, f)).update(readFileSync(f));
-  const kunci = hash.digest('hex').slice(0, 16);
+  const awalan = kecil ? 'kecil-' : 'besar-';
+  const kunci = awalan + hash.digest('hex').slice(0, 16);
   const dir = join(CACHE, kunci);
   const tanda = join(dir, 'dibuat.json');
   if (existsSync(tanda)) return { dir, dibuat: JSON.parse(readFileSync(tanda, 'utf8')).dibuat, baru: false };
   mkdirSync(CACHE, { recursive: true });
-  // A copy of 216 MB per old generator is not worth keeping.
-  for (const lama of readdirSync(CACHE)) rmSync(join(CACHE, lama), { recursive: true, force: true });
+  // A copy of 216 MB per old generator is not worth keeping; the other size's copy stays.
+  const lain = kecil ? 'besar-' : 'kecil-';
+  for (const lama of readdirSync(CACHE)) if (!lama.startsWith(lain)) rmSync(join(CACHE, lama), { recursive: true, force: true });
   const sementara = join(CACHE, `${kunci}.baru`);
   const dibuat = Date.now();
-  await jalankan(['--import', 'tsx', 'bench/sekolah-besar.ts', '--out', sementara, '--sandi', SANDI]);
+  await jalankan(['--import', 'tsx', 'bench/sekolah-besar.ts', '--out', sementara, '--sandi', SANDI, ...(kecil ? ['--kecil'] : [])]);
   writeFileSync(join(sementara, 'dibuat.json'), JSON.stringify({ dibuat }));
   renameSync(sementara, dir);
   return { dir, dibuat, baru: true };
 }
 
-
 /** Counts what the server refused, so a figure made of error answers does not pass for a fast one. */
 const ditolak = { n: 0, contoh: '' };
 
-async function minta(base, token, path) {
+/** One read; answers ms, and adds the answer's bytes to `isi.bytes` when given. */
+async function minta(base, token, path, isi) {
   const t = performance.now();
   const r = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });
-  await r.arrayBuffer();
+  const badan = await r.arrayBuffer();
+  if (isi) isi.bytes += badan.byteLength;
   if (!r.ok) {
     ditolak.n++;
     ditolak.contoh ||= `GET ${path}: ${r.status}`;
@@ -104,9 +108,9 @@ async function masuk(base, username) {
 }
 
 /** One home of one user: its waves one after another, the reads of a wave together; answers ms. */
-async function beranda(base, token, gelombang) {
+async function beranda(base, token, gelombang, isi) {
   const t = performance.now();
-  for (const paths of gelombang) await Promise.all(paths.map((p) => minta(base, token, p)));
+  for (const paths of gelombang) await Promise.all(paths.map((p) => minta(base, token, p, isi)));
   return performance.now() - t;
 }
 
@@ -167,23 +171,25 @@ async function masukSemua(base, usernames) {
 
 /**
  * A role's home one at a time and with `BERSAMAAN` homes in flight (each in-flight user its own), on
- * each school in turn and twice over, so a busy moment of the machine falls on both alike; answers
- * per school the [p50, p95] of each.
+ * each school in turn in short rounds, so a busy moment of the machine falls on every school alike;
+ * answers per school the [p50, p95] of each.
  */
 async function ukurBeranda(sekolah, peran) {
-  const contoh = sekolah.map(() => ({ sendiri: [], bersama: [] }));
-  for (let putaran = 0; putaran < 2; putaran++) {
+  const contoh = sekolah.map(() => ({ sendiri: [], bersama: [], isi: { bytes: 0 } }));
+  for (let putaran = 0; putaran < 5; putaran++) {
     for (const [k, { base, token, hariIni }] of sekolah.entries()) {
       const gelombang = bacaanBeranda(peran, hariIni);
       const tokens = token[peran];
-      for (let i = 0; i < 3; i++) await beranda(base, tokens[i % tokens.length], gelombang);
-      for (let i = 0; i < 13; i++) contoh[k].sendiri.push(await beranda(base, tokens[i % tokens.length], gelombang));
+      for (let i = 0; i < 2; i++) await beranda(base, tokens[i % tokens.length], gelombang);
+      for (let i = 0; i < 16; i++) contoh[k].sendiri.push(await beranda(base, tokens[(putaran * 16 + i) % tokens.length], gelombang, contoh[k].isi));
       await Promise.all(Array.from({ length: BERSAMAAN }, async (_, w) => {
-        for (let i = 0; i < 3; i++) contoh[k].bersama.push(await beranda(base, tokens[w % tokens.length], gelombang));
+        for (let i = 0; i < 2; i++) contoh[k].bersama.push(await beranda(base, tokens[w % tokens.length], gelombang));
       }));
     }
   }
-  return contoh.map(({ sendiri, bersama }) => ({ sendiri: [p50(sendiri), p95(sendiri)], bersama: [p50(bersama), p95(bersama)] }));
+  return contoh.map(({ sendiri, bersama, isi }) => ({
+    sendiri: [p50(sendiri), p95(sendiri)], bersama: [p50(bersama), p95(bersama)], kb: isi.bytes / sendiri.length / 1000,
+  }));
 }
 
 /** The design's condition: single home reads of every role, 64 in flight; answers their p95 per school. */
@@ -269,23 +275,32 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
   const mulai = performance.now();
   ditolak.n = 0;
   ditolak.contoh = '';
-  const besar = await sekolahBesar();
+  const besar = await sekolahTergenerasi();
+  const kecil = await sekolahTergenerasi(true);
   const dirDemo = mkdtempSync(join(tmpdir(), 'qel-bench-demo-'));
   const dirBesar = mkdtempSync(join(tmpdir(), 'qel-bench-besar-'));
+  const dirKecil = mkdtempSync(join(tmpdir(), 'qel-bench-kecil-'));
   const server = [];
   try {
     cpSync(besar.dir, dirBesar, { recursive: true });
+    cpSync(kecil.dir, dirKecil, { recursive: true });
     const cabang = adminCabangTerbesar(join(dirBesar, 'qel.db'));
+    const cabangKecil = adminCabangTerbesar(join(dirKecil, 'qel.db'));
     const offsetMs = besar.dibuat - Date.now();
+    const offsetKecil = kecil.dibuat - Date.now();
     const demo = await mulaiServer(dirDemo, { seed: true, env: BEBAS_BATAS });
     server.push(demo);
     const besarS = await mulaiServer(dirBesar, { offsetMs, env: BEBAS_BATAS });
     server.push(besarS);
+    const kecilS = await mulaiServer(dirKecil, { offsetMs: offsetKecil, env: BEBAS_BATAS });
+    server.push(kecilS);
 
     const akunDemo = penggunaPeran(join(dirDemo, 'qel.db'));
     const semuaDemo = new Set(Object.values(akunDemo).flat());
     const akunBesar = penggunaPeran(join(dirBesar, 'qel.db'), semuaDemo);
     akunBesar.admin_cabang = cabang.usernames;
+    const akunKecil = penggunaPeran(join(dirKecil, 'qel.db'), semuaDemo);
+    akunKecil.admin_cabang = cabangKecil.usernames;
     // The school group's students, apart: some (spread over the classes) for the homes, others reading during the morning, the rest signing in.
     const siswaBesar = akunBesar.siswa;
     const siswaBeranda = pilih(siswaBesar, BERSAMAAN);
@@ -296,6 +311,7 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     const sekolah = [
       { nama: 'demo', base: demo.base, hariIni: tanggalWib(Date.now()), akun: { ...akunDemo, siswa: pilih(akunDemo.siswa, BERSAMAAN) } },
       { nama: 'besar', base: besarS.base, hariIni: tanggalWib(Date.now() + offsetMs), akun: { ...akunBesar, siswa: siswaBeranda } },
+      { nama: 'kecil', base: kecilS.base, hariIni: tanggalWib(Date.now() + offsetKecil), akun: { ...akunKecil, siswa: pilih(akunKecil.siswa, BERSAMAAN) } },
     ];
     for (const s of sekolah) {
       s.token = {};
@@ -304,11 +320,12 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
 
     const tabel = [];
     for (const peran of PERAN) {
-      const [d, b] = await ukurBeranda(sekolah, peran);
-      for (const mode of ['sendiri', 'bersama']) tabel.push({ peran, mode, demo: d[mode], besar: b[mode] });
+      const [d, b, k] = await ukurBeranda(sekolah, peran);
+      for (const mode of ['sendiri', 'bersama']) tabel.push({ peran, mode, demo: d[mode], besar: b[mode], kecil: k[mode], kb: [d.kb, k.kb, b.kb] });
     }
-    const budget = await ukurP95Budget(sekolah);
+    const budget = await ukurP95Budget(sekolah.slice(0, 2));
     await demo.berhenti();
+    await kecilS.berhenti();
 
     // The morning, on the big school: 2 000 sign-ins in 10 minutes, at that rate for `pagiDetik` seconds.
     const laju = (2000 / 600) * lajuKali;
@@ -339,13 +356,16 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
 
     const baris = [];
     let lewat = 0;
-    const lebar = [13, 9, 9, 8, 8, 8, 8, 8, 8, 5, 0];
-    const garis = [sel(['role', 'in flight', 'users d/b', 'demo p50', 'demo p95', 'big p50', 'big p95', 'big/demo', 'p95', 'goal', ''], lebar)];
-    for (const { peran, mode, demo: d, besar: b } of tabel) {
+    const lebar = [13, 9, 11, 8, 8, 9, 9, 8, 8, 8, 6, 4, 9, 6, 0];
+    const garis = [sel(['role', 'in flight', 'users|KB d/s/b', 'demo p50', 'demo p95', 'small p50', 'small p95', 'big p50', 'big p95',
+      'big/demo', 'p95', 'goal', 'big/small', 'p95', ''], lebar)];
+    for (const { peran, mode, demo: d, besar: b, kecil: k, kb } of tabel) {
       const r = selRasio(d, b, GOAL_SKALA);
       lewat += r.lewat;
-      const pengguna = mode === 'sendiri' ? '' : sekolah.map((x) => x.token[peran].length).join('/');
-      garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, pengguna, ...d.map(f1), ...b.map(f1), ...r.cells], lebar));
+      const pengguna = mode === 'sendiri' ? kb.map((x) => x.toFixed(x < 9.95 ? 1 : 0)).join('/') : [0, 2, 1].map((i) => sekolah[i].token[peran].length).join('/');
+      const [r50, r95, goal, lebih] = r.cells;
+      garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, pengguna, ...d.map(f1), ...k.map(f1), ...b.map(f1),
+        r50, r95, goal, ...[b[0] / k[0], b[1] / k[1]].map((x) => `${x.toFixed(2)}×`), lebih], lebar));
     }
     const lebarPagi = [22, 9, 9, 11, 11, 9, 8, 5, 0];
     const garisPagi = [sel(['other users', 'quiet p50', 'quiet p95', 'morning p50', 'morning p95', 'morn/quiet', 'p95', 'goal', ''], lebarPagi)];
@@ -368,17 +388,22 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     const title = [
       `Home reads, demo school against a school group (2 000 students), ms; goal: big within ${GOAL_SKALA}× of demo`,
       ...garis,
+      '  users|KB: users of the role in flight, and kB a home reads, on each school;',
+      '  small: three of the group\'s classes and their teacher with the same term, so the same users\' lists hold as much;',
+      '  big/small is then the cost of the group\'s size alone, and big/demo also that of full pages against the demo\'s few rows',
       '',
       `A morning of sign-ins: ${masukMs.length} students at ${laju.toFixed(1)}/s for ${pagiDetik} s (${lajuKali === 1 ? '' : `${lajuKali}× `}2 000 in 10 min), `
         + `sign-in p50 ${f1(p50(masukMs))} p95 ${f1(p95(masukMs))} ms; meanwhile, ms:`,
       ...garisPagi,
-      ...(cabang.ditambah ? ['  (the school group has no branch administrator of its own: one was added to this run\'s copy)'] : []),
+      ...(cabang.ditambah || cabangKecil.ditambah
+        ? ['  (a generated school has no branch administrator of its own: one was added to this run\'s copy)'] : []),
     ].join('\n');
     return { title, rows: baris };
   } finally {
     for (const s of server) await s.berhenti();
     rmSync(dirDemo, { recursive: true, force: true });
     rmSync(dirBesar, { recursive: true, force: true });
+    rmSync(dirKecil, { recursive: true, force: true });
   }
 }
 

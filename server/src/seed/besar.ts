@@ -34,6 +34,13 @@ export const SEKOLAH_BESAR: UkuranSekolah = {
   absensiPerSiswa: 150, pesanPerKelas: 3334, zoomPerKelas: 30, dokumenPerSiswa: 0.5,
 };
 
+/**
+ * One twentieth of that group: three classes and their one teacher. Every class, student and teacher has
+ * the same term as in the group (a teacher there also teaches fifteen class-subjects), so the two tell the
+ * cost of a school's size apart from the cost of what one user's lists hold.
+ */
+export const SEKOLAH_KECIL: UkuranSekolah = { ...SEKOLAH_BESAR, siswa: 100, kelas: 3, guru: 1 };
+
 const MAPEL = ['Bahasa Jepang', 'Kanji', 'Choukai (Menyimak)', 'Dokkai (Membaca)', 'Budaya Kerja Jepang'];
 const TUGAS_PER_MATERI = 4;
 
