@@ -6,6 +6,7 @@ import { bukaStore } from './db/store.js';
 import { bukaPenyimpanan, penandaBerkas } from './files.js';
 import { opsiHeader, pasangBatasDiam } from './http/batasWaktu.js';
 import { pasangHeaderApi } from './http/header.js';
+import { pasangKompresiApi } from './http/kompresi.js';
 import { galatKerangka, pasangPenangan } from './http/penangan.js';
 import { folderPribadi } from './pribadi.js';
 import { ruteApi } from './routes/index.js';
@@ -102,6 +103,7 @@ export async function buildApp(opts: OpsiApp): Promise<FastifyInstance> {
   pasangBatasDiam(app, opts.batasDiamMs ?? 60_000);
   pasangPenangan(app);
   pasangHeaderApi(app);
+  pasangKompresiApi(app);
   pasangHeaderApp(app, settings.serverOrigin);
 
   const auth: KonteksAuth = { store, settings, pepper, rahasiaPerangkat, now: jam };
