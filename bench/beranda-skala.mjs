@@ -60,7 +60,7 @@ function jalankan(args, env = {}) {
  * of its generator and kept under node_modules/.cache; answers its directory and the instant it was
  * generated at (its dates are relative to that instant).
  */
-async function sekolahTergenerasi(kecil = false) {
+export async function sekolahTergenerasi(kecil = false) {
   const hash = createHash('sha256');
   for (const f of SUMBER_GENERATOR.flatMap(daftarSumber)) hash.update(relative(root, f)).update(readFileSync(f));
   const awalan = kecil ? 'kecil-' : 'besar-';

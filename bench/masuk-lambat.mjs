@@ -11,7 +11,7 @@ import { mulaiServer } from './server.mjs';
 
 const PUTARAN = 9;
 const PEMANASAN = 1;
-const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+export const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 /** The figure before the start page carried the sign-in screen alone, on this link. */
 export const SEBELUMNYA_S = 1.55;
 

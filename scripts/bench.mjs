@@ -8,6 +8,7 @@ import { measureHalaman } from '../bench/halaman.mjs';
 import { measureLuring } from '../bench/luring.mjs';
 import { measureBerandaSkala } from '../bench/beranda-skala.mjs';
 import { measureMasukLambat } from '../bench/masuk-lambat.mjs';
+import { measureBerandaLambat } from '../bench/beranda-lambat.mjs';
 import { measureProses } from '../bench/proses.mjs';
 import { buildApp, ensureDependencies, root } from './lib.mjs';
 
@@ -18,7 +19,7 @@ const dist = join(root, 'dist', 'app');
  * `budget` is a ceiling, or a floor when `atLeast` is set. The sanitizer, render and page-score
  * figures join as further bench/*.mjs modules of the same shape.
  */
-const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist), measureMasukLambat];
+const measurements = [async () => measureBundle(dist), measureSanitasi, async () => measureRender(dist), measureHalaman, async () => measureLuring(dist), measureMasukLambat, () => measureBerandaLambat()];
 measurements.push(() => measureBerandaSkala(), () => measureProses());
 
 function line(row) {
