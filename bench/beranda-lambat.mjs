@@ -6,19 +6,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
 import { bacaanBeranda } from './beranda-bacaan.mjs';
 import { BEBAS_BATAS, penggunaPeran, SANDI, sekolahTergenerasi, tanggalWib } from './beranda-skala.mjs';
-import { LINK } from './masuk-lambat.mjs';
+import { LINK, luncurkan, median } from './masuk-lambat.mjs';
 import { mulaiServer } from './server.mjs';
 
 const PUTARAN = 5;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** One home's reads in a fresh context on the slow link; answers [ms, bytes on the wire]. */
 async function sekali(browser, asal, token, gelombang, polos) {
@@ -59,9 +53,7 @@ export async function measureBerandaLambat(putaran = PUTARAN) {
   cpSync(besar.dir, dataDir, { recursive: true });
   const offsetMs = JSON.parse(readFileSync(join(dataDir, 'dibuat.json'), 'utf8')).dibuat - Date.now();
   const server = await mulaiServer(dataDir, { offsetMs, env: BEBAS_BATAS });
-  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromePath, args });
+  const browser = await luncurkan(chromePath);
   try {
     const username = penggunaPeran(join(dataDir, 'qel.db')).siswa.at(-1);
     const r = await fetch(`${server.base}/auth/login`, {

@@ -15,7 +15,7 @@ export const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 
 /** The figure before the start page carried the sign-in screen alone, on this link. */
 export const SEBELUMNYA_S = 1.55;
 
-const median = (xs) => {
+export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
@@ -28,6 +28,13 @@ function tanda() {
     if (!window.__siap && b && b.getBoundingClientRect().height > 0) window.__siap = performance.now();
   };
   new MutationObserver(lihat).observe(document, { childList: true, subtree: true });
+}
+
+/** Chromium for the slow-link measurements, with nothing of its own on the network. */
+export function luncurkan(chromePath) {
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromePath, args });
 }
 
 async function sekali(browser, url) {
@@ -53,9 +60,7 @@ export async function measureMasukLambat(putaran = PUTARAN) {
   if (!chromePath) throw new Error(CHROMIUM_HELP);
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-lambat-data-'));
   const server = await mulaiServer(dataDir, { seed: true });
-  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromePath, args });
+  const browser = await luncurkan(chromePath);
   try {
     const url = `http://127.0.0.1:${server.port}/app/`;
     for (let i = 0; i < PEMANASAN; i++) await sekali(browser, url);
