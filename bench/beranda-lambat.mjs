@@ -2,13 +2,13 @@
 // 400 kbps both ways, 400 ms round trips, a fresh context and connections per run), with the answers
 // compressed as the server sends them and with the browser taking no encoding, from the first read out
 // to the last answer in.
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CHROMIUM_HELP, findChromium } from '../scripts/lib.mjs';
 import { bacaanBeranda } from './beranda-bacaan.mjs';
-import { BEBAS_BATAS, penggunaPeran, SANDI, sekolahTergenerasi, tanggalWib } from './beranda-skala.mjs';
+import { BEBAS_BATAS, masuk, penggunaPeran, sekolahTergenerasi, tanggalWib } from './beranda-skala.mjs';
 import { LINK, luncurkan, median } from './masuk-lambat.mjs';
 import { mulaiServer } from './server.mjs';
 
@@ -51,15 +51,12 @@ export async function measureBerandaLambat(putaran = PUTARAN) {
   const besar = await sekolahTergenerasi();
   const dataDir = mkdtempSync(join(tmpdir(), 'qel-lambat-besar-'));
   cpSync(besar.dir, dataDir, { recursive: true });
-  const offsetMs = JSON.parse(readFileSync(join(dataDir, 'dibuat.json'), 'utf8')).dibuat - Date.now();
+  const offsetMs = besar.dibuat - Date.now();
   const server = await mulaiServer(dataDir, { offsetMs, env: BEBAS_BATAS });
   const browser = await luncurkan(chromePath);
   try {
     const username = penggunaPeran(join(dataDir, 'qel.db')).siswa.at(-1);
-    const r = await fetch(`${server.base}/auth/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password: SANDI, device_name: 'bench' }),
-    });
-    const token = (await r.json()).data.access_token;
+    const { token } = await masuk(server.base, username);
     const gelombang = bacaanBeranda('siswa', tanggalWib(Date.now() + offsetMs));
     const asal = `http://127.0.0.1:${server.port}`;
     const hasil = { mampat: [], polos: [] };

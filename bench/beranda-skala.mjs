@@ -96,7 +96,7 @@ async function minta(base, token, path, isi) {
   return performance.now() - t;
 }
 
-async function masuk(base, username) {
+export async function masuk(base, username) {
   const t = performance.now();
   const r = await fetch(`${base}/auth/login`, {
     method: 'POST', headers: { 'content-type': 'application/json' },
@@ -310,8 +310,8 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
 
     const sekolah = [
       { nama: 'demo', base: demo.base, hariIni: tanggalWib(Date.now()), akun: { ...akunDemo, siswa: pilih(akunDemo.siswa, BERSAMAAN) } },
-      { nama: 'besar', base: besarS.base, hariIni: tanggalWib(Date.now() + offsetMs), akun: { ...akunBesar, siswa: siswaBeranda } },
       { nama: 'kecil', base: kecilS.base, hariIni: tanggalWib(Date.now() + offsetKecil), akun: { ...akunKecil, siswa: pilih(akunKecil.siswa, BERSAMAAN) } },
+      { nama: 'besar', base: besarS.base, hariIni: tanggalWib(Date.now() + offsetMs), akun: { ...akunBesar, siswa: siswaBeranda } },
     ];
     for (const s of sekolah) {
       s.token = {};
@@ -320,16 +320,16 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
 
     const tabel = [];
     for (const peran of PERAN) {
-      const [d, b, k] = await ukurBeranda(sekolah, peran);
+      const [d, k, b] = await ukurBeranda(sekolah, peran);
       for (const mode of ['sendiri', 'bersama']) tabel.push({ peran, mode, demo: d[mode], besar: b[mode], kecil: k[mode], kb: [d.kb, k.kb, b.kb] });
     }
-    const budget = await ukurP95Budget(sekolah.slice(0, 2));
+    const budget = await ukurP95Budget([sekolah[0], sekolah[2]]);
     await demo.berhenti();
     await kecilS.berhenti();
 
     // The morning, on the big school: 2 000 sign-ins in 10 minutes, at that rate for `pagiDetik` seconds.
     const laju = (2000 / 600) * lajuKali;
-    const bs = sekolah[1];
+    const bs = sekolah[2];
     const pembaca = await masukSemua(bs.base, siswaPembaca);
     const pengunduh = [];
     for (const u of pilih(akunDemo.siswa, 4)) {
@@ -362,7 +362,7 @@ export async function measureBerandaSkala({ pagiDetik = 30, lajuKali = 1 } = {})
     for (const { peran, mode, demo: d, besar: b, kecil: k, kb } of tabel) {
       const r = selRasio(d, b, GOAL_SKALA);
       lewat += r.lewat;
-      const pengguna = mode === 'sendiri' ? kb.map((x) => x.toFixed(x < 9.95 ? 1 : 0)).join('/') : [0, 2, 1].map((i) => sekolah[i].token[peran].length).join('/');
+      const pengguna = mode === 'sendiri' ? kb.map((x) => x.toFixed(x < 9.95 ? 1 : 0)).join('/') : sekolah.map((x) => x.token[peran].length).join('/');
       const [r50, r95, goal, lebih] = r.cells;
       garis.push(sel([peran, mode === 'sendiri' ? 1 : BERSAMAAN, pengguna, ...d.map(f1), ...k.map(f1), ...b.map(f1),
         r50, r95, goal, ...[b[0] / k[0], b[1] / k[1]].map((x) => `${x.toFixed(2)}×`), lebih], lebar));
